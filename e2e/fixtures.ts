@@ -1,0 +1,58 @@
+// Shared steps of the journeys: a fresh device per test, the app's modal dialogs, the store.
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+
+export const DEMO = {
+  admin: { name: "Anna Berger", code: "AB", password: "kasse2026" },
+  seller: { name: "Bernd Vogel", code: "BV", password: "bernd123" },
+  noPassword: { name: "Clara Wendt", code: "CW" },
+  supervisor: { name: "Sabine Roth", code: "SC", password: "chef2026" },
+  locationWithCurrency: "Messe Zürich",
+  locationPlain: "Messe Frankfurt",
+};
+
+export const test = base.extend<{ app: Page }>({
+  app: async ({ page }, use) => {
+    await page.goto("./");
+    await expect(page.locator(".info")).toBeVisible();
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The open modal dialog. */
+export const dialog = (page: Page): Locator => page.locator("dialog[open]");
+
+export async function expectDialog(page: Page, text: string): Promise<void> {
+  await expect(dialog(page).locator(".dialog-text")).toHaveText(text);
+}
+
+export async function answer(page: Page, button: "OK" | "Abbrechen", input?: string): Promise<void> {
+  if (input !== undefined) await dialog(page).locator("input").fill(input);
+  await dialog(page).getByRole("button", { name: button, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Every key and value of the device's local store. */
+export function storeContents(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const result: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      result[key] = localStorage.getItem(key)!;
+    }
+    return result;
+  });
+}
+
+export const menuButton = (page: Page, name: string): Locator =>
+  page.locator(".menu").getByRole("button", { name, exact: true });
+
+export async function expectGreyed(button: Locator, greyed: boolean): Promise<void> {
+  if (greyed) await expect(button).toHaveAttribute("aria-disabled", "true");
+  else await expect(button).not.toHaveAttribute("aria-disabled", "true");
+}
+
+export function infoValue(page: Page, label: string): Locator {
+  return page.locator(".info tr", { has: page.locator("th", { hasText: label }) }).locator("td");
+}

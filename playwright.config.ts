@@ -1,0 +1,36 @@
+import { defineConfig } from "@playwright/test";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { findChromium } from "./scripts/chromium.mjs";
+
+// The journeys run against the real back office with its demo data, in a fresh data folder per run.
+const port = Number(process.env.E2E_PORT ?? 18080);
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "tillora-e2e-"));
+const executablePath = findChromium() ?? undefined;
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: process.env.CI ? "line" : "list",
+  timeout: 60000,
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    serviceWorkers: "block",
+    locale: "de-DE",
+    timezoneId: "Europe/Berlin",
+    launchOptions: {
+      executablePath,
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    },
+  },
+  webServer: {
+    command: "npx tsx backoffice/server.ts",
+    url: `http://127.0.0.1:${port}/settings.json`,
+    reuseExistingServer: false,
+    timeout: 120000,
+    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: process.env.E2E_DATA_DIR, DEVICE_KEY: "tillora-demo-device-key" },
+  },
+});

@@ -1,0 +1,33 @@
+import type { App } from "./app";
+import { deleteLocalStorage, openPlaceholder, type AdminToolsData } from "./adminTools";
+import { download } from "../server/downloads";
+import { Button } from "../ui/Button";
+import { T } from "../ui/texts";
+
+export function AdminTools({ app }: { app: App }) {
+  const { gate } = app;
+  const data = app.screen.data as AdminToolsData;
+  const later = (title: string) => gate.handler(() => openPlaceholder(app, title));
+  return (
+    <div class="screen admin-tools">
+      <Button onTap={gate.handler(() => download(app, "articles"))}>{T.admin.loadArticles}</Button>
+      <Button onTap={gate.handler(() => download(app, "locations"))}>{T.admin.loadLocations}</Button>
+      <Button onTap={later(T.admin.historyOffline)}>{T.admin.historyOffline}</Button>
+      <Button onTap={later(T.admin.historyOnline)}>{T.admin.historyOnline}</Button>
+      <Button onTap={later(T.admin.inventory)}>{T.admin.inventory}</Button>
+      <button
+        type="button"
+        class={`btn ${data.inventoryUploadEnabled ? "" : "greyed-bg"}`}
+        aria-disabled={data.inventoryUploadEnabled ? undefined : "true"}
+        onClick={data.inventoryUploadEnabled ? later(T.admin.inventoryUpload) : undefined}
+      >
+        {T.admin.inventoryUpload}
+      </button>
+      <Button onTap={later(T.admin.movements)}>{T.admin.movements}</Button>
+      <Button class="btn-danger" onTap={gate.handler(() => deleteLocalStorage(app))}>
+        {T.admin.clearAll}
+      </Button>
+      <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>
+    </div>
+  );
+}

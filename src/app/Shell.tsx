@@ -1,0 +1,38 @@
+// The screen frame: the title bar (title, location label, user badge) over either the main screen
+// or the work area with the open function screen.
+
+import { useEffect, useState } from "preact/hooks";
+import type { App } from "./app";
+import { MainScreen } from "./MainScreen";
+import { SCREENS } from "./screens";
+import { userSwitch } from "../server/signIn";
+import { T } from "../ui/texts";
+
+export function Shell({ app }: { app: App }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => app.subscribe(() => setVersion((v) => v + 1)), [app]);
+  const { session, screen } = app;
+  const View = SCREENS[screen.id];
+  const onBadge = (event: Event) => {
+    event.stopPropagation();
+    app.gate.dispatch(() => userSwitch(app));
+  };
+  return (
+    <div class="frame">
+      <header class="titlebar" onClick={app.gate.handler(() => app.titleTap())}>
+        <span class="title">{T.title}</span>
+        <span class="location-label">{session.locationChosen ? `(${session.location.name})` : ""}</span>
+        <button type="button" class="badge" aria-label="Benutzer wechseln" onClick={onBadge}>
+          {session.userCode}
+        </button>
+      </header>
+      {screen.id === "main" || !View ? (
+        <MainScreen key={app.starts} app={app} />
+      ) : (
+        <main class="workarea" key={`${app.starts}-${screen.id}`}>
+          <View app={app} />
+        </main>
+      )}
+    </div>
+  );
+}

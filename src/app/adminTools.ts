@@ -1,0 +1,29 @@
+// The admin tools screen's logic: opening it (the inventory upload greyed while no entries are
+// stored), clear-all, and the tools whose screens are not built yet.
+
+import type { App } from "./app";
+import { T } from "../ui/texts";
+
+export const ADMIN_TOOLS = "adminTools";
+export const PLACEHOLDER = "placeholder";
+
+export interface AdminToolsData {
+  inventoryUploadEnabled: boolean;
+}
+
+export function openAdminTools(app: App): void {
+  const data: AdminToolsData = { inventoryUploadEnabled: app.store.readList("inventur").length > 0 };
+  app.show({ id: ADMIN_TOOLS, close: () => app.close(), data });
+}
+
+/** Clear-all: after the confirmation every key goes and the app starts as on a fresh device. */
+export async function deleteLocalStorage(app: App): Promise<void> {
+  if (!(await app.platform.dialogs.confirm(T.admin.clearAllConfirm))) return;
+  app.store.clearAll();
+  app.restart();
+}
+
+/** A tool whose screen comes later: a screen with its title, a note and "Schließen". */
+export function openPlaceholder(app: App, title: string): void {
+  app.show({ id: PLACEHOLDER, close: () => app.close(), data: title });
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { testApp } from "../testing/testApp";
+import { UPLOAD_PERIOD_MS } from "./startup";
+
+describe("one event thread", () => {
+  it("keeps a timer tick and an HTTP answer waiting while a message dialog is open", async () => {
+    const { app, platform, settle } = await testApp({ http: () => ({ status: 200, text: '{"err":0}' }) });
+    const log: string[] = [];
+    app.onUploadTick = () => void log.push("tick");
+    platform.http.hold();
+    app.gate.dispatch(async () => {
+      const answer = await app.backoffice.upload("invupload.php", {});
+      log.push(`answer ${answer.kind}`);
+    });
+    await settle();
+    app.gate.dispatch(() => platform.dialogs.message("Hallo"));
+    await settle();
+    expect(platform.dialogs.open).toBe(true);
+    platform.timer.advance(UPLOAD_PERIOD_MS);
+    platform.http.release();
+    await settle();
+    expect(log).toEqual([]);
+    platform.dialogs.respond();
+    await settle();
+    expect(log).toEqual(["tick", "answer success"]);
+  });
+
+  it("never handles an answer to a request made before a restart", async () => {
+    const { app, platform, settle } = await testApp({ http: () => ({ status: 200, text: "[]" }) });
+    const log: string[] = [];
+    platform.http.hold();
+    app.gate.dispatch(async () => {
+      await app.backoffice.list("mde_artexport.php");
+      log.push("handled");
+      app.store.writeList("artlist", []);
+    });
+    await settle();
+    app.gate.dispatch(() => app.close());
+    await settle();
+    platform.http.release();
+    await settle();
+    expect(log).toEqual([]);
+    expect(platform.store.get("artlist")).toBeNull();
+    expect(platform.http.calls[0].signal?.aborted).toBe(true);
+  });
+
+  it("does the open screen's Schließen on a title tap and nothing on the main screen", async () => {
+    const { app, settle } = await testApp();
+    const starts = app.starts;
+    app.gate.dispatch(() => app.titleTap());
+    await settle();
+    expect(app.starts).toBe(starts);
+    app.show({ id: "adminTools", close: () => app.close(), data: { inventoryUploadEnabled: false } });
+    app.gate.dispatch(() => app.titleTap());
+    await settle();
+    expect(app.starts).toBe(starts + 1);
+    expect(app.screen.id).toBe("main");
+  });
+});

@@ -1,0 +1,120 @@
+// Owns the running app: the platform it was handed, the settings, the event gate, the in-memory
+// session and the screen in front. The restart (`close`) lives here: it drops the session, stops
+// the upload timer, abandons requests under way and runs start-up again.
+
+import type { Platform } from "../platform";
+import type { TimerHandle } from "../platform/timer";
+import { BackOffice } from "../server/backoffice";
+import { LocalStore } from "../store/localStore";
+import { T } from "../ui/texts";
+import { EventGate } from "./eventGate";
+import { ALL_GREYED, type MenuState } from "./menu";
+import { newSession, type Session } from "./session";
+import type { Settings } from "./settings";
+
+/** What stands below the title bar. `close` is the screen's "Schließen" (the title bar tap does it). */
+export interface Screen {
+  id: string;
+  close?: () => void | Promise<void>;
+  data?: unknown;
+}
+
+export interface InfoTable {
+  location: string;
+  user: string;
+  articles: string;
+  inventory: string;
+  used: string;
+  available: string;
+}
+
+export const MAIN: Screen = { id: "main" };
+
+export type StartUp = (app: App) => void;
+
+export class App {
+  readonly gate = new EventGate();
+  readonly store: LocalStore;
+  readonly backoffice: BackOffice;
+  session: Session = newSession();
+  screen: Screen = MAIN;
+  /** The main menu is hidden while the user switch asks its question. */
+  menuHidden = false;
+  menu: MenuState = ALL_GREYED;
+  info: InfoTable = { location: "", user: "", articles: "", inventory: "", used: "", available: "" };
+  /** How many times start-up has run (the views key their state on it). */
+  starts = 0;
+  uploadTimer: TimerHandle | null = null;
+  /** Receives `mde` URLs; the card payment installs its handler here. */
+  onMdeUrl: (url: string) => void | Promise<void> = () => {};
+  /** Runs at every upload tick; the sales upload installs itself here. */
+  onUploadTick: () => void | Promise<void> = () => {};
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+    private readonly startUp: StartUp,
+  ) {
+    this.store = new LocalStore(platform.store);
+    this.backoffice = new BackOffice(platform.http, this.gate, settings);
+    this.gate.onError = (error) => {
+      console.error(error);
+      return this.platform.dialogs.message(T.unexpected);
+    };
+  }
+
+  /** Opens the app: start-up runs as the first event. */
+  open(): void {
+    this.gate.dispatch(() => this.startUp(this));
+  }
+
+  /** Draws the screen again (views subscribe). */
+  render(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(screen: Screen): void {
+    this.screen = screen;
+    this.menuHidden = false;
+    this.render();
+  }
+
+  /** The restart: everything held in memory goes, the store stays. */
+  restart(): void {
+    this.uploadTimer?.stop();
+    this.uploadTimer = null;
+    this.gate.abandon();
+    this.session = newSession();
+    this.screen = MAIN;
+    this.menuHidden = false;
+    this.menu = ALL_GREYED;
+    this.startUp(this);
+  }
+
+  /** "Schließen" of the function screens: the refund flag off, then the restart. */
+  close(): void {
+    this.session.credit = false;
+    this.restart();
+  }
+
+  /** A tap on the title bar performs the open screen's "Schließen"; elsewhere it does nothing. */
+  async titleTap(): Promise<void> {
+    await this.screen.close?.();
+  }
+
+  /**
+   * Writes through `write`; when the store refuses, tells the user and answers false. Callers then
+   * draw what the store holds.
+   */
+  async stored(write: () => boolean, message: string = T.store.writeRefused): Promise<boolean> {
+    if (write()) return true;
+    await this.platform.dialogs.message(message);
+    return false;
+  }
+}

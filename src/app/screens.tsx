@@ -1,0 +1,31 @@
+// The registry of screens drawn into the work area, by id. A subsystem adds its screen here.
+
+import type { FunctionComponent } from "preact";
+import type { App } from "./app";
+import { ADMIN_TOOLS, PLACEHOLDER, openPlaceholder } from "./adminTools";
+import { AdminTools } from "./AdminTools";
+import { Placeholder } from "./Placeholder";
+import { LOCATION_CHOICE } from "../server/location";
+import { LocationChoice } from "../server/LocationChoice";
+import { USER_CHOICE } from "../server/signIn";
+import { UserChoice } from "../server/UserChoice";
+import { T } from "../ui/texts";
+
+export type ScreenView = FunctionComponent<{ app: App }>;
+
+export const SCREENS: Record<string, ScreenView> = {
+  [ADMIN_TOOLS]: AdminTools,
+  [PLACEHOLDER]: Placeholder,
+  [USER_CHOICE]: UserChoice,
+  [LOCATION_CHOICE]: LocationChoice,
+};
+
+/** Function screens opened from the main menu that later subsystems provide. */
+export const FUNCTIONS: Record<string, (app: App) => void | Promise<void>> = {
+  sale: (app) => openPlaceholder(app, T.menu.sale),
+  articleInfo: (app) => openPlaceholder(app, T.menu.articleInfo),
+};
+
+export function openFunction(app: App, name: string): void | Promise<void> {
+  return FUNCTIONS[name]?.(app);
+}

@@ -1,0 +1,101 @@
+// Start-up: turns the local store into the main screen, in a fixed order of steps. Nothing it reads
+// may stop it halfway: absent keys read as empty, an unknown user code counts as nobody signed in.
+
+import { storageEstimate } from "../store/localStore";
+import { USR, fieldText, type Entry, type UserRow } from "../store/records";
+import { initCurrHead } from "../store/head";
+import { isAdminRow, userLookup } from "../store/users";
+import { userSwitch } from "../server/signIn";
+import type { App } from "./app";
+import { menuState } from "./menu";
+
+/** The upload timer's period. */
+export const UPLOAD_PERIOD_MS = 5000;
+
+export function startUp(app: App): void {
+  const { store, session } = app;
+  app.starts++;
+
+  // 1. Cancelled sale IDs.
+  session.stornos = store.readList<string>("stornos").map(String);
+
+  // 2. The receiver for `mde` URLs, before any list is read.
+  app.platform.mde.listen((url) => app.gate.dispatch(() => app.onMdeUrl(url), { survivesRestart: true }));
+
+  // 3. User list and signed-in user.
+  session.usrlistStored = store.has("usrlist");
+  session.usrlist = store.readList<UserRow>("usrlist");
+  const code = store.readPlain("curruser");
+  const user = userLookup(session.usrlist, code);
+  session.user = user;
+  session.userCode = user ? fieldText(user[USR.code]) : "";
+  session.isAdmin = isAdminRow(user);
+
+  // 4. Location list.
+  session.ortlistStored = store.has("ortlist");
+  session.ortlist = store.readList("ortlist");
+
+  // 5. The chosen location.
+  const name = store.readPlain("currort");
+  session.locationChosen = name !== null && name !== "";
+  if (session.locationChosen) {
+    session.location = {
+      name: name!,
+      vat: parseFloat(store.readPlain("mwst") ?? ""),
+      currency: store.readPlain("waehrung") ?? "",
+      rate: parseFloat(store.readPlain("kurs") ?? ""),
+      id: parseFloat(store.readPlain("idmesse") ?? ""),
+    };
+  }
+
+  // 6. Catalogue.
+  session.artlistStored = store.has("artlist");
+  session.artlist = store.readList("artlist");
+
+  // 7. Cart.
+  session.cart = store.readList("currsale");
+  if (!store.has("currsale")) store.writeList("currsale", []);
+
+  // 8. Head.
+  const head = store.readHead();
+  if (head) session.head = head;
+  else initCurrHead(app);
+
+  // 9. Inventory and movements.
+  session.inventur = store.readList<Entry>("inventur");
+  if (!store.has("inventur")) store.writeList("inventur", []);
+  session.moves = store.readList<Entry>("moves");
+  if (!store.has("moves")) store.writeList("moves", []);
+
+  // 10.-11. Controls are the views' handlers; the menu follows the enabling rules.
+  app.menu = menuState({
+    usrlistStored: session.usrlistStored,
+    signedIn: user !== undefined,
+    isAdmin: session.isAdmin,
+    ortlistStored: session.ortlistStored,
+    locationChosen: session.locationChosen,
+    artlistStored: session.artlistStored,
+  });
+
+  // 12. Info table, after steps 7 to 9 have written what they write.
+  const estimate = storageEstimate(store.usedBytes());
+  app.info = {
+    location: session.locationChosen ? session.location.name : "",
+    user: user ? fieldText(user[USR.name]) : "",
+    articles: session.artlistStored ? String(session.artlist.length) : "",
+    inventory: String(session.inventur.length),
+    used: estimate.used,
+    available: estimate.available,
+  };
+
+  // 13. The upload timer: one, first tick one period from now.
+  app.uploadTimer?.stop();
+  app.uploadTimer = app.platform.timer.every(UPLOAD_PERIOD_MS, () => app.gate.dispatch(() => app.onUploadTick()));
+
+  app.render();
+
+  // 14. Nobody signed in but users to choose from: the user choice opens.
+  if (session.usrlist.length > 0 && !user) {
+    app.gate.dispatch(() => userSwitch(app));
+  }
+}

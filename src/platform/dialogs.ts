@@ -1,0 +1,120 @@
+// Modal dialogs: message, confirmation, text prompt and hidden-text prompt. The browser version
+// uses the native <dialog> element (showModal makes the page behind it inert, so a tap there does
+// nothing); the event gate keeps every other event waiting while one is open.
+
+export interface Dialogs {
+  message(text: string): Promise<void>;
+  /** True on OK, false on Cancel or Escape. */
+  confirm(text: string): Promise<boolean>;
+  /** The entered text on OK or Enter, null on Cancel or Escape. */
+  prompt(text: string, options?: { hidden?: boolean; initial?: string }): Promise<string | null>;
+}
+
+type Kind = "message" | "confirm" | "prompt";
+
+export function browserDialogs(doc: Document = document): Dialogs {
+  function open(kind: Kind, text: string, hidden = false, initial = ""): Promise<string | boolean | null> {
+    return new Promise((resolve) => {
+      const dialog = doc.createElement("dialog");
+      dialog.className = `dialog dialog-${kind}`;
+      const form = doc.createElement("form");
+      form.method = "dialog";
+      const body = doc.createElement("p");
+      body.className = "dialog-text";
+      body.textContent = text;
+      form.append(body);
+      let input: HTMLInputElement | null = null;
+      if (kind === "prompt") {
+        input = doc.createElement("input");
+        input.type = hidden ? "password" : "text";
+        input.autocomplete = hidden ? "off" : "on";
+        input.className = "dialog-input";
+        input.value = initial;
+        form.append(input);
+      }
+      const buttons = doc.createElement("div");
+      buttons.className = "dialog-buttons";
+      const ok = doc.createElement("button");
+      ok.value = "ok";
+      ok.textContent = "OK";
+      ok.className = "dialog-ok";
+      buttons.append(ok);
+      if (kind !== "message") {
+        const cancel = doc.createElement("button");
+        cancel.value = "cancel";
+        cancel.type = "button";
+        cancel.textContent = "Abbrechen";
+        cancel.className = "dialog-cancel";
+        cancel.addEventListener("click", () => dialog.close("cancel"));
+        buttons.append(cancel);
+      }
+      form.append(buttons);
+      dialog.append(form);
+      dialog.addEventListener("cancel", (event) => {
+        event.preventDefault();
+        dialog.close("cancel");
+      });
+      dialog.addEventListener("close", () => {
+        const confirmed = dialog.returnValue === "ok";
+        const value = input?.value ?? "";
+        if (input) input.value = "";
+        dialog.remove();
+        if (kind === "message") resolve(null);
+        else if (kind === "confirm") resolve(confirmed);
+        else resolve(confirmed ? value : null);
+      });
+      doc.body.append(dialog);
+      dialog.showModal();
+      (input ?? ok).focus();
+    });
+  }
+  return {
+    message: async (text) => void (await open("message", text)),
+    confirm: async (text) => (await open("confirm", text)) === true,
+    prompt: async (text, options = {}) =>
+      (await open("prompt", text, options.hidden ?? false, options.initial ?? "")) as string | null,
+  };
+}
+
+export interface ShownDialog {
+  kind: Kind;
+  text: string;
+  hidden: boolean;
+}
+
+/**
+ * Dialogs for tests. Answers come from `script` in order (true/false for confirmations, a text or
+ * null for prompts; anything for messages); when the script is empty a dialog stays open until
+ * `respond(value)`. `shown` records every dialog, `open` tells whether one is open now.
+ */
+export function fakeDialogs(script: (string | boolean | null)[] = []) {
+  const shown: ShownDialog[] = [];
+  let pending: ((value: string | boolean | null) => void) | null = null;
+  function ask(kind: Kind, text: string, hidden = false): Promise<string | boolean | null> {
+    shown.push({ kind, text, hidden });
+    if (script.length > 0) return Promise.resolve(script.shift()!);
+    return new Promise((resolve) => {
+      pending = (value) => {
+        pending = null;
+        resolve(value);
+      };
+    });
+  }
+  return {
+    shown,
+    script,
+    get open() {
+      return pending !== null;
+    },
+    respond(value: string | boolean | null = null) {
+      if (!pending) throw new Error("no dialog is open");
+      pending(value);
+    },
+    message: async (text: string) => void (await ask("message", text)),
+    confirm: async (text: string) => (await ask("confirm", text)) === true,
+    prompt: async (text: string, options: { hidden?: boolean } = {}) => {
+      const value = await ask("prompt", text, options.hidden ?? false);
+      return typeof value === "string" ? value : null;
+    },
+  } satisfies Dialogs & Record<string, unknown>;
+}

@@ -1,0 +1,31 @@
+// The in-memory platform for tests: every service faked, each reachable for the test to steer.
+
+import type { Platform } from ".";
+import { fakeClock } from "./clock";
+import { webCrypto } from "./crypto";
+import { fakeDialogs } from "./dialogs";
+import { fakeHttp, type FakeHandler } from "./http";
+import { fakeMdeReceiver } from "./mde";
+import { fakeOnline } from "./online";
+import { fakePrinter } from "./print";
+import { memoryStore } from "./store";
+import { fakeTimer } from "./timer";
+import { fakeUrlOpener } from "./urlOpener";
+
+export function fakePlatform(options: { store?: Record<string, string>; http?: FakeHandler } = {}) {
+  const platform = {
+    store: memoryStore(options.store ?? {}),
+    http: fakeHttp(options.http ?? (() => ({ status: 404, text: "" }))),
+    clock: fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7)),
+    timer: fakeTimer(),
+    online: fakeOnline(),
+    dialogs: fakeDialogs(),
+    urlOpener: fakeUrlOpener(),
+    crypto: webCrypto(),
+    mde: fakeMdeReceiver(),
+    printer: fakePrinter(),
+  };
+  return platform satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -1,0 +1,26 @@
+// The platform services a screen or logic module is handed; nothing outside src/platform reaches
+// the browser directly.
+
+import type { Clock } from "./clock";
+import type { Crypto } from "./crypto";
+import type { Dialogs } from "./dialogs";
+import type { Http } from "./http";
+import type { MdeReceiver } from "./mde";
+import type { Online } from "./online";
+import type { Printer } from "./print";
+import type { KeyValueStore } from "./store";
+import type { Timer } from "./timer";
+import type { UrlOpener } from "./urlOpener";
+
+export interface Platform {
+  store: KeyValueStore;
+  http: Http;
+  clock: Clock;
+  timer: Timer;
+  online: Online;
+  dialogs: Dialogs;
+  urlOpener: UrlOpener;
+  crypto: Crypto;
+  mde: MdeReceiver;
+  printer: Printer;
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { EventGate } from "../app/eventGate";
+import { fakeHttp } from "../platform/http";
+import { BackOffice, isRefusal } from "./backoffice";
+
+const settings = { baseUrl: "https://bo.example", deviceKey: "k1", requestTimeoutMs: 1000 };
+
+function client(status: number, text: string | Error) {
+  const http = fakeHttp(() => {
+    if (text instanceof Error) throw text;
+    return { status, text };
+  });
+  return { http, backoffice: new BackOffice(http, new EventGate(), settings) };
+}
+
+describe("answer classes", () => {
+  it.each([
+    ["no connection", 0, new Error("Failed to fetch"), "transport"],
+    ["server error", 500, '{"err":0}', "transport"],
+    ["not found", 404, "[]", "transport"],
+    ["unreadable JSON", 200, "<html>", "transport"],
+    ["err 1 with msg", 200, '{"err":1,"msg":"Kein Zugriff"}', "refusal"],
+    ["err as text", 200, '{"err":"x"}', "refusal"],
+    ["err 0", 200, '{"err":0,"msg":"ok"}', "success"],
+    ["err false", 200, '{"err":false}', "success"],
+    ["err null", 200, '{"err":null}', "success"],
+    ["err empty text", 200, '{"err":""}', "success"],
+    ["no err", 200, "{}", "success"],
+  ])("upload answered by %s is a %s", async (_name, status, text, kind) => {
+    const { backoffice } = client(status, text);
+    expect((await backoffice.upload("salesupload.php", { sales: "[]" })).kind).toBe(kind);
+  });
+
+  it("hands the refusal's msg to the caller", async () => {
+    const { backoffice } = client(200, '{"err":1,"msg":"Falsches Format"}');
+    expect(await backoffice.upload("invupload.php", {})).toEqual({ kind: "refusal", msg: "Falsches Format" });
+  });
+
+  it.each([
+    ["a list", "[[1,2]]", "success"],
+    ["an object", '{"err":0}', "transport"],
+    ["a number", "5", "transport"],
+    ["unreadable", "[1,", "transport"],
+  ])("a download answered by %s is a %s", async (_name, text, kind) => {
+    const { backoffice } = client(200, text);
+    expect((await backoffice.list("mde_usrexport.php")).kind).toBe(kind);
+  });
+
+  it("posts form-encoded to base + endpoint with the device key, and GETs with a query", async () => {
+    const { http, backoffice } = client(200, "ok");
+    await backoffice.upload("movesupload.php", { typ: "1", zweck: "Umlagerung" });
+    await backoffice.text("mde_storno.php", { id: "1234567890123" });
+    expect(http.calls.map((c) => [c.method, c.url, c.fields, c.headers?.Authorization])).toEqual([
+      ["POST", "https://bo.example/movesupload.php", { typ: "1", zweck: "Umlagerung" }, "Bearer k1"],
+      ["GET", "https://bo.example/mde_storno.php", { id: "1234567890123" }, "Bearer k1"],
+    ]);
+  });
+
+  it("sends no Authorization header when no device key is set", async () => {
+    const http = fakeHttp(() => ({ status: 200, text: "[]" }));
+    await new BackOffice(http, new EventGate(), { ...settings, deviceKey: "" }).list("mde_ortexport.php");
+    expect(http.calls[0].headers?.Authorization).toBeUndefined();
+  });
+
+  it("treats a JSON list as no refusal", () => {
+    expect(isRefusal([1])).toBe(false);
+  });
+});

@@ -1,0 +1,119 @@
+// The one client of the back-office server. Every call goes to `baseUrl + "/" + endpoint` and ends
+// in one of three answer classes, so callers only write their own messages. Requests are awaited
+// outside the event gate: the app stays usable meanwhile, and an answer that arrives after a
+// restart is never handled.
+
+import type { EventGate } from "../app/eventGate";
+import type { Settings } from "../app/settings";
+import type { Http, HttpResponse } from "../platform/http";
+
+export type Answer<T> =
+  | { kind: "transport"; reason: string }
+  | { kind: "refusal"; msg: string }
+  | { kind: "success"; value: T };
+
+export type Endpoint =
+  | "mde_usrexport.php"
+  | "mde_ortexport.php"
+  | "mde_artexport.php"
+  | "salesupload.php"
+  | "invupload.php"
+  | "movesupload.php"
+  | "mde_storno.php"
+  | "mde_upbon.php"
+  | "onlinesales.php"
+  | "messentage.php"
+  | "messenbons.php";
+
+type Fields = Record<string, string>;
+
+/** `err` set means refused: anything but absent, false, 0, null or the empty text. */
+export function isRefusal(answer: unknown): answer is { err: unknown; msg?: unknown } {
+  if (!answer || typeof answer !== "object" || Array.isArray(answer)) return false;
+  const err = (answer as { err?: unknown }).err;
+  return !(err === undefined || err === false || err === 0 || err === null || err === "");
+}
+
+/** Sorts an HTTP outcome into the answer classes; `read` turns a usable text into the value. */
+export function classify<T>(
+  outcome: HttpResponse | Error,
+  read: (text: string) => Answer<T>,
+): Answer<T> {
+  if (outcome instanceof Error) return { kind: "transport", reason: outcome.message || "no connection" };
+  if (outcome.status < 200 || outcome.status > 299) return { kind: "transport", reason: `HTTP ${outcome.status}` };
+  return read(outcome.text);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export const readList = (text: string): Answer<unknown[]> => {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return { kind: "transport", reason: "unreadable JSON" };
+  if (!Array.isArray(parsed.value)) return { kind: "transport", reason: "not a list" };
+  return { kind: "success", value: parsed.value };
+};
+
+export const readUpload = (text: string): Answer<unknown> => {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return { kind: "transport", reason: "unreadable JSON" };
+  if (isRefusal(parsed.value)) {
+    const msg = (parsed.value as { msg?: unknown }).msg;
+    return { kind: "refusal", msg: msg === undefined || msg === null ? "" : String(msg) };
+  }
+  return { kind: "success", value: parsed.value };
+};
+
+export const readText = (text: string): Answer<string> => ({ kind: "success", value: text });
+
+export class BackOffice {
+  constructor(
+    private readonly http: Http,
+    private readonly gate: EventGate,
+    private readonly settings: Pick<Settings, "baseUrl" | "deviceKey" | "requestTimeoutMs">,
+  ) {}
+
+  /** A download: POST without fields, answered by a JSON list. */
+  list(endpoint: Endpoint): Promise<Answer<unknown[]>> {
+    return this.call("POST", endpoint, {}, readList);
+  }
+
+  /** An upload: POST of form fields, answered by an `err`/`msg` object. */
+  upload(endpoint: Endpoint, fields: Fields): Promise<Answer<unknown>> {
+    return this.call("POST", endpoint, fields, readUpload);
+  }
+
+  /** A GET answered by text or a markup fragment. */
+  text(endpoint: Endpoint, fields: Fields): Promise<Answer<string>> {
+    return this.call("GET", endpoint, fields, readText);
+  }
+
+  private async call<T>(
+    method: "GET" | "POST",
+    endpoint: Endpoint,
+    fields: Fields,
+    read: (text: string) => Answer<T>,
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { Accept: "application/json, text/html, text/plain" };
+    if (this.settings.deviceKey) headers.Authorization = `Bearer ${this.settings.deviceKey}`;
+    const request = this.http
+      .send({
+        method,
+        url: `${this.settings.baseUrl}/${endpoint}`,
+        fields,
+        headers,
+        timeoutMs: this.settings.requestTimeoutMs,
+        signal: this.gate.signal,
+      })
+      .then(
+        (response) => response,
+        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+      );
+    return classify(await this.gate.outside(request), read);
+  }
+}

@@ -1,0 +1,76 @@
+// The downloads of the three master lists. Each replaces its list whole in one write, then the app
+// restarts (or, for a first user list, the user choice opens). A failed download changes nothing.
+
+import type { App } from "../app/app";
+import type { Session } from "../app/session";
+import type { Endpoint } from "./backoffice";
+import { USR, type UserRow } from "../store/records";
+import { T } from "../ui/texts";
+import { digestPassword } from "./passwords";
+import { userSwitch } from "./signIn";
+
+type Kind = "users" | "locations" | "articles";
+
+const DOWNLOADS: Record<
+  Kind,
+  { endpoint: Endpoint; key: "usrlist" | "ortlist" | "artlist"; again: string | null; failed: string }
+> = {
+  users: { endpoint: "mde_usrexport.php", key: "usrlist", again: T.download.usersAgain, failed: T.download.usersFailed },
+  locations: {
+    endpoint: "mde_ortexport.php",
+    key: "ortlist",
+    again: T.download.locationsAgain,
+    failed: T.download.locationsFailed,
+  },
+  articles: { endpoint: "mde_artexport.php", key: "artlist", again: null, failed: T.download.articlesFailed },
+};
+
+/** Downloads under way in this session (a restart abandons them), so a second tap starts none. */
+const underWay = new WeakMap<Session, Set<Kind>>();
+
+function isLoaded(app: App, kind: Kind): boolean {
+  const s = app.session;
+  return kind === "users" ? s.usrlistStored : kind === "locations" ? s.ortlistStored : s.artlistStored;
+}
+
+/** Replaces each row's clear password by its digest; rows that are not rows are left out. */
+async function withDigests(app: App, list: unknown[]): Promise<UserRow[]> {
+  const rows = list.filter((row): row is UserRow => Array.isArray(row));
+  const digests = await Promise.all(rows.map((row) => digestPassword(app.platform.crypto, row[USR.password])));
+  return rows.map((row, i) => {
+    const copy = [...row];
+    copy[USR.password] = digests[i];
+    return copy;
+  });
+}
+
+export async function download(app: App, kind: Kind): Promise<void> {
+  const spec = DOWNLOADS[kind];
+  const running = underWay.get(app.session) ?? new Set<Kind>();
+  underWay.set(app.session, running);
+  if (running.has(kind)) return;
+  if (spec.again && isLoaded(app, kind) && !(await app.platform.dialogs.confirm(spec.again))) return;
+  running.add(kind);
+  try {
+    const answer = await app.backoffice.list(spec.endpoint);
+    if (answer.kind !== "success") {
+      await app.platform.dialogs.message(spec.failed);
+      return;
+    }
+    // Digesting takes a while; the gate stays free meanwhile and a restart abandons it.
+    const list = kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
+    if (!app.store.writeList(spec.key, list)) {
+      await app.platform.dialogs.message(T.download.storeFull(T.download.listNames[kind]));
+      return;
+    }
+    if (kind !== "users" || app.store.has("curruser")) {
+      app.restart();
+      return;
+    }
+    app.session.usrlist = list as UserRow[];
+    app.session.usrlistStored = true;
+    await userSwitch(app);
+  } finally {
+    running.delete(kind);
+  }
+}

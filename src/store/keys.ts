@@ -1,0 +1,22 @@
+// Every key the app writes to the local store, with its form: JSON (lists and the head) or a plain
+// text. Nothing else is ever written.
+
+export const JSON_KEYS = [
+  "artlist",
+  "usrlist",
+  "ortlist",
+  "currsale",
+  "currhead",
+  "inventur",
+  "moves",
+  "sales",
+  "backup",
+  "stornos",
+  "invbackup",
+  "movesbackup",
+] as const;
+
+export const PLAIN_KEYS = ["curruser", "currort", "mwst", "waehrung", "kurs", "idmesse"] as const;
+
+export type ListKey = Exclude<(typeof JSON_KEYS)[number], "currhead">;
+export type PlainKey = (typeof PLAIN_KEYS)[number];

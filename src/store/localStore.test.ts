@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { memoryStore } from "../platform/store";
+import { LocalStore, storageEstimate, toCompactJson } from "./localStore";
+import { initialHead } from "./records";
+import { userLookup, isAdminRow } from "./users";
+
+describe("local store", () => {
+  it("writes compact JSON with shortest numbers and NaN as null", () => {
+    expect(toCompactJson([[1, "A", 59.9, 0.19, 12, NaN, -0, 1e21, null]])).toBe('[[1,"A",59.9,0.19,12,null,0,1e+21,null]]');
+    const store = new LocalStore(memoryStore());
+    store.writeList("currsale", [{ 12: NaN }, [0.1 + 0.2]]);
+    expect(store.kv.get("currsale")).toBe('[{"12":null},[0.30000000000000004]]');
+  });
+
+  it("keeps the chosen user and location as bare texts, null as the text null", () => {
+    const store = new LocalStore(memoryStore());
+    store.writePlain("curruser", "AB");
+    store.writePlain("mwst", 0.19);
+    store.writePlain("waehrung", null);
+    store.writePlain("kurs", undefined);
+    expect(Object.fromEntries(store.kv.entries())).toEqual({ curruser: "AB", mwst: "0.19", waehrung: "null", kurs: "null" });
+    expect(parseFloat(store.readPlain("mwst")!)).toBe(0.19);
+  });
+
+  it.each([
+    ["absent", undefined],
+    ["not JSON", "{oops"],
+    ["not a list", '{"a":1}'],
+  ])("reads a list that is %s as an empty list", (_name, text) => {
+    const store = new LocalStore(memoryStore(text === undefined ? {} : { sales: text }));
+    expect(store.readList("sales")).toEqual([]);
+  });
+
+  it("stores the initial head with its members in order", () => {
+    const store = new LocalStore(memoryStore());
+    store.writeHead(initialHead());
+    expect(store.kv.get("currhead")).toBe(
+      '{"rabatt":0,"zuschlag":0,"nachlass":0,"sortierung":0,"gegeben":0,"zahlungsart":"","referenz":"","vorname":"","nachname":"","strhn":"","plz":"","ort":"","land":"","telefon":"","email":"","geburtsdatum":"","bon":0}',
+    );
+  });
+
+  it("reads a stored head back in the member order, whatever order the text has", () => {
+    const store = new LocalStore(memoryStore({ currhead: '{"bon":0,"email":"a@b.de","rabatt":5}' }));
+    const head = store.readHead()!;
+    expect(Object.keys(head)[0]).toBe("rabatt");
+    expect(head.email).toBe("a@b.de");
+    expect(head.rabatt).toBe(5);
+  });
+});
+
+describe("verified append", () => {
+  it("appends at the end and proves the record was kept", () => {
+    const store = new LocalStore(memoryStore({ sales: '["<Sale>1</Sale>"]' }));
+    expect(store.verifiedAppend("<Sale>2</Sale>")).toBe(true);
+    expect(store.readList("sales")).toEqual(["<Sale>1</Sale>", "<Sale>2</Sale>"]);
+  });
+
+  it("fails on a full store and leaves the queue as it was", () => {
+    const kv = memoryStore({ sales: '["<Sale>1</Sale>"]' });
+    kv.setRoom(2 * ("sales".length + '["<Sale>1</Sale>"]'.length));
+    const store = new LocalStore(kv);
+    expect(store.verifiedAppend("<Sale>2</Sale>")).toBe(false);
+    expect(kv.get("sales")).toBe('["<Sale>1</Sale>"]');
+  });
+
+  it("fails when the write is taken but not kept", () => {
+    const kv = memoryStore();
+    const forgetful = { ...kv, set: () => true };
+    expect(new LocalStore(forgetful).verifiedAppend("<Sale/>")).toBe(false);
+  });
+
+  it("reports a refused list write and keeps the old value", () => {
+    const kv = memoryStore({ artlist: "[[1]]" }, 2 * ("artlist".length + 5));
+    const store = new LocalStore(kv);
+    expect(store.writeList("artlist", [[1], [2], [3]])).toBe(false);
+    expect(kv.get("artlist")).toBe("[[1]]");
+  });
+});
+
+describe("storage estimate", () => {
+  it.each([
+    [0, "0.00 KB", "10240.00 KB"],
+    [494, "0.48 KB", "10239.52 KB"],
+    [10485760, "10240.00 KB", "0.00 KB"],
+    [10485760 + 2048, "10242.00 KB", "-2.00 KB"],
+  ])("%i bytes show as %s used and %s available", (used, shownUsed, shownAvailable) => {
+    expect(storageEstimate(used)).toEqual({ used: shownUsed, available: shownAvailable });
+  });
+
+  it("counts twice the UTF-16 length of keys and values", () => {
+    expect(new LocalStore(memoryStore({ ab: "€x", "😀": "" })).usedBytes()).toBe(2 * (2 + 2) + 2 * 2);
+  });
+});
+
+describe("user lookup", () => {
+  const users = [
+    [1, "Anna", "AB", "", "", "1"],
+    [2, "Zahl", 42, "", "", 1],
+    [3, "Anna zwei", "AB", "", "", "0"],
+    [4, "Bernd", "BV", "", "", "0"],
+  ];
+  it.each([
+    ["AB", "Anna", true],
+    ["42", "Zahl", true],
+    ["BV", "Bernd", false],
+    ["ab", undefined, false],
+    [null, undefined, false],
+  ])("code %s finds %s (administrator: %s)", (code, name, admin) => {
+    const row = userLookup(users, code);
+    expect(row?.[1]).toBe(name);
+    expect(isAdminRow(row)).toBe(admin);
+  });
+});

@@ -1,0 +1,99 @@
+// Owns the text forms of the local store: compact JSON for lists and the head, bare texts for the
+// chosen user and location, the verified append to the sales queue and the storage estimate.
+
+import type { KeyValueStore } from "../platform/store";
+import type { ListKey, PlainKey } from "./keys";
+import { fixed2 } from "../ui/format";
+import { normaliseHead, type Head } from "./records";
+
+/** The room of the store as the info table reckons it. */
+export const STORE_ROOM_BYTES = 10485760;
+
+/**
+ * Compact JSON: no blanks, numbers in their shortest round-trip form, NaN and infinities as null.
+ * (JSON.stringify does exactly that, and writes -0 as 0.)
+ */
+export function toCompactJson(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+export class LocalStore {
+  constructor(readonly kv: KeyValueStore) {}
+
+  has(key: string): boolean {
+    return this.kv.get(key) !== null;
+  }
+
+  /** A stored list; an absent key, or a text that is not a JSON array, reads as an empty list. */
+  readList<T = unknown>(key: ListKey): T[] {
+    const text = this.kv.get(key);
+    if (text === null) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? (value as T[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Writes the list as compact JSON in one write; false when the store refused it (old value stays). */
+  writeList(key: ListKey, list: readonly unknown[]): boolean {
+    return this.kv.set(key, toCompactJson(list));
+  }
+
+  readHead(): Head | null {
+    const text = this.kv.get("currhead");
+    if (text === null) return null;
+    try {
+      return normaliseHead(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  writeHead(head: Head): boolean {
+    return this.kv.set("currhead", toCompactJson(head));
+  }
+
+  readPlain(key: PlainKey): string | null {
+    return this.kv.get(key);
+  }
+
+  /** Stores the bare text; null and absent values are stored as the text "null". */
+  writePlain(key: PlainKey, value: string | number | boolean | null | undefined): boolean {
+    return this.kv.set(key, value === null || value === undefined ? "null" : String(value));
+  }
+
+  remove(key: ListKey | PlainKey | "currhead"): void {
+    this.kv.remove(key);
+  }
+
+  clearAll(): void {
+    this.kv.clear();
+  }
+
+  /** Appends one sale record to the queue and reads the queue back to prove it was kept. */
+  verifiedAppend(record: string): boolean {
+    const before = this.readList<string>("sales");
+    const length = before.length;
+    if (!this.writeList("sales", [...before, record])) return false;
+    return this.readList<string>("sales").length > length;
+  }
+
+  /** Bytes used by the estimate: twice the UTF-16 length of every key and value. */
+  usedBytes(): number {
+    let sum = 0;
+    for (const [key, value] of this.kv.entries()) sum += 2 * (key.length + value.length);
+    return sum;
+  }
+}
+
+/** Kilobytes with exactly two decimals and a decimal point, followed by " KB". */
+export function formatKb(bytes: number): string {
+  return `${fixed2(bytes / 1024)} KB`;
+}
+
+export function storageEstimate(usedBytes: number): { used: string; available: string } {
+  return { used: formatKb(usedBytes), available: formatKb(STORE_ROOM_BYTES - usedBytes) };
+}
+

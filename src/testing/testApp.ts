@@ -1,0 +1,32 @@
+// Builds an app on the in-memory platform for tests, and waits for its events to settle.
+
+import { fakePlatform, type FakePlatform } from "../platform/fake";
+import type { FakeHandler } from "../platform/http";
+import { App } from "../app/app";
+import { parseSettings, type Settings } from "../app/settings";
+import { startUp } from "../app/startup";
+
+/**
+ * Lets the app's events run until nothing is left to do, or a dialog waits for the test (or a
+ * request held back by the fake server), or 10 s have passed.
+ */
+export async function settle(app: App, platform: FakePlatform): Promise<void> {
+  const until = Date.now() + 10000;
+  let calm = 0;
+  while (calm < 3 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const waiting = app.gate.noEvents && app.gate.outstanding <= platform.http.held;
+    calm = waiting || platform.dialogs.open ? calm + 1 : 0;
+  }
+}
+
+export async function testApp(
+  options: { store?: Record<string, string>; http?: FakeHandler; settings?: Partial<Settings> } = {},
+) {
+  const platform = fakePlatform(options);
+  const settings = { ...parseSettings({}, "https://bo.test"), ...options.settings };
+  const app = new App(platform, settings, startUp);
+  app.open();
+  await settle(app, platform);
+  return { app, platform, settle: () => settle(app, platform) };
+}

@@ -1,0 +1,37 @@
+import { defineConfig } from "vite";
+import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  // Relative paths, so the built app runs from any folder of a web server or a device shell.
+  base: "./",
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "auto",
+      manifest: {
+        name: "Tillora Kasse",
+        short_name: "Tillora",
+        lang: "de",
+        start_url: ".",
+        display: "standalone",
+        background_color: "#f4f5f7",
+        theme_color: "#1d3557",
+        icons: [{ src: "images/icon-192.png", sizes: "192x192", type: "image/png" }],
+      },
+      workbox: {
+        // The shell and the shipped pictures, labels and images work offline; settings.json is
+        // always asked for afresh and falls back to the cached copy when offline.
+        globPatterns: ["**/*.{js,css,html,png,jpg,pdf}"],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallbackDenylist: [/\.php$/],
+        runtimeCaching: [
+          { urlPattern: /settings\.json$/, handler: "NetworkFirst", options: { cacheName: "settings" } },
+        ],
+      },
+    }),
+  ],
+  build: { outDir: "dist", emptyOutDir: true },
+  server: { port: 5173 },
+});
