@@ -56,3 +56,31 @@ export async function expectGreyed(button: Locator, greyed: boolean): Promise<vo
 export function infoValue(page: Page, label: string): Locator {
   return page.locator(".info tr", { has: page.locator("th", { hasText: label }) }).locator("td");
 }
+
+/** "Benutzer laden" on a fresh device, then signing in as `user` (the user choice opens at once). */
+export async function signIn(page: Page, user: { name: string; password?: string }): Promise<void> {
+  await menuButton(page, "Benutzer laden").click();
+  await chooseUser(page, user);
+}
+
+export async function chooseUser(page: Page, user: { name: string; password?: string }): Promise<void> {
+  await page.locator(".user-choice").getByRole("button", { name: user.name, exact: true }).click();
+  if (user.password !== undefined) {
+    await expectDialog(page, "Geben Sie das Passwort ein");
+    await answer(page, "OK", user.password);
+  }
+  await expect(page.locator(".menu")).toBeVisible();
+}
+
+/** As an administrator: downloads locations and articles in the admin tools and chooses `location`. */
+export async function prepareSales(page: Page, location: string): Promise<void> {
+  await menuButton(page, "Admin Tools").click();
+  await page.getByRole("button", { name: "Verkaufsorte laden", exact: true }).click();
+  await expect(page.locator(".menu")).toBeVisible();
+  await menuButton(page, "Admin Tools").click();
+  await page.getByRole("button", { name: "Artikel laden", exact: true }).click();
+  await expect(page.locator(".menu")).toBeVisible();
+  await menuButton(page, "Verkaufsort wählen").click();
+  await page.locator(".location-choice").getByRole("button", { name: location, exact: true }).click();
+  await expect(page.locator(".titlebar .location-label")).toHaveText(`(${location})`);
+}

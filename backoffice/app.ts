@@ -1,0 +1,86 @@
+// Builds the back-office application: parsers, the device check, every endpoint and the app's
+// static files. It never listens; server.ts does that, and the tests inject requests.
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "./db/schema";
+import { deviceKeyCheck } from "./plugins/auth";
+import { registerAppFiles } from "./plugins/static";
+import { refused } from "./routes/endpoint";
+import { registerExports } from "./routes/exports";
+import { registerHistory } from "./routes/history";
+import { registerEvaluation } from "./routes/evaluation";
+import { registerStockUploads } from "./routes/stock";
+import { registerSalesUpload } from "./routes/sales";
+import type { Mailer } from "./services/mailer";
+import type { SecretBox } from "./services/secretBox";
+import { BODY_LIMIT_BYTES } from "./config";
+import { T } from "./texts";
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  secretBox: SecretBox;
+  mailer: Mailer;
+  clock: Clock;
+  /** Empty text: no device check. */
+  deviceKey: string;
+  /** The built app; without it no static files are served (tests). */
+  distDir?: string;
+  corsOrigins?: string[];
+  bodyLimit?: number;
+  logger?: FastifyServerOptions["logger"];
+}
+
+export interface EndpointDeps {
+  db: Kysely<Database>;
+  secretBox: SecretBox;
+  mailer: Mailer;
+  clock: Clock;
+}
+
+export async function buildApp(options: AppOptions) {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
+    // Answers never carry stack traces; the error handler below words every failure.
+    return503OnClosing: true,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = request.routeOptions.config?.answer;
+    if (error.validation) {
+      const field = String(error.validation[0]?.params?.missingProperty ?? error.validation[0]?.instancePath ?? "");
+      const msg = field ? T.missingField(field.replace(/^\//, "")) : T.badRequest;
+      return answer === "upload" ? reply.code(200).send(refused(msg)) : reply.code(400).type("text/plain; charset=utf-8").send(msg);
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const msg = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedMedia : status === 500 ? T.internal : T.badRequest;
+    if (status === 500) request.log.error({ code: error.code, message: error.message }, "request failed");
+    else request.log.info({ code: error.code, status }, "request refused");
+    return reply.code(status).type("text/plain; charset=utf-8").send(msg);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type("text/plain; charset=utf-8").send(T.notFound));
+
+  await app.register(formbody);
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    await app.register(cors, { origin: options.corsOrigins, methods: ["GET", "POST"], allowedHeaders: ["Authorization", "Content-Type"] });
+  }
+
+  const deps: EndpointDeps = { db: options.db, secretBox: options.secretBox, mailer: options.mailer, clock: options.clock };
+  await app.register(async (endpoints) => {
+    endpoints.addHook("onRequest", deviceKeyCheck(options.deviceKey));
+    registerExports(endpoints, deps.db, deps.secretBox);
+    registerSalesUpload(endpoints, deps);
+    registerHistory(endpoints, deps);
+    registerStockUploads(endpoints, deps);
+    registerEvaluation(endpoints, deps);
+  });
+
+  if (options.distDir) await registerAppFiles(app, options.distDir);
+  return app;
+}

@@ -1,0 +1,55 @@
+// Owns the database connection: embedded SQLite in the data folder, or PostgreSQL when a
+// connection URL is given. Everything above this module speaks Kysely and does not care which.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import pg from "pg";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
+import type { Database } from "./schema";
+import { initial } from "./migrations/001_initial";
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  dialect: Dialect;
+}
+
+export const SQLITE_FILE = "tillora.sqlite";
+
+/** `filename` may be ":memory:" for tests. */
+export function openSqlite(filename: string): DatabaseHandle {
+  const sqlite = new SQLite(filename);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("foreign_keys = ON");
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: "sqlite" };
+}
+
+/** `searchPath` lets the tests give every suite a schema of its own. */
+export function openPostgres(connectionString: string, searchPath?: string): DatabaseHandle {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
+  });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+}
+
+export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  mkdirSync(options.dataDir, { recursive: true });
+  return openSqlite(join(options.dataDir, SQLITE_FILE));
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return { "001_initial": initial(dialect) };
+}
+
+export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(handle.dialect) };
+  const { error, results } = await new Migrator({ db: handle.db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error || failed) {
+    throw new Error(`Migration fehlgeschlagen: ${failed?.migrationName ?? ""} ${String(error ?? "")}`.trim());
+  }
+}

@@ -1,0 +1,153 @@
+// The database as the repositories see it: one interface per table. Flags are integers 0/1 so
+// that SQLite and PostgreSQL store them alike; money is double precision, as on the device.
+import type { Generated, Kysely, Transaction } from "kysely";
+
+export interface UserTable {
+  id: number;
+  name: string;
+  code: string;
+  /** Row position 3, passed through unchanged. */
+  extra: string;
+  /** AES-GCM sealed password; null for a user delivered with a null password. */
+  password_sealed: string | null;
+  admin_flag: string;
+  /** 1 when the admin flag is delivered as a number rather than as text. */
+  admin_flag_numeric: number;
+}
+
+export interface LocationTable {
+  id: number;
+  name: string;
+  extra2: string;
+  extra3: string;
+  vat: number | null;
+  currency: string | null;
+  rate: number | null;
+}
+
+export interface ArticleTable {
+  id: number;
+  number: string;
+  /** 1 when the article number is delivered as a number (scanned codes such as 4006381). */
+  number_numeric: number;
+  name: string;
+  type: string;
+  colour: string;
+  size: string;
+  price: number;
+  series: string;
+  composition: string;
+  attribute: string;
+  stock: number;
+  picture: string;
+  line_discount_percent: number | null;
+  line_discount_amount: number | null;
+  spare: string | null;
+  alt_description: string | null;
+  net_price: number;
+  box: string | null;
+  sample_stock: number;
+}
+
+export interface SaleTable {
+  id: Generated<number>;
+  /** The record's 13-digit `ID`: the sale's identity for cancellation and e-mail correction. */
+  sale_id: string;
+  /** SHA-256 of the record text; a record already stored is recognised by it. */
+  record_hash: string;
+  record: string;
+  messe: string;
+  vat: number | null;
+  user_code: string;
+  timestamp: string;
+  /** The first ten characters of the timestamp: the day the evaluation groups by. */
+  sale_day: string;
+  payment: string;
+  control_id: string;
+  discount_percent: number;
+  charge_percent: number;
+  discount_amount: number;
+  printed: number;
+  /** The customer's address; the record text keeps the address as sent, this column the current one. */
+  email: string;
+  item_count: number;
+  /** Final amount: line and sale discounts and the surcharge applied; negative for a refund. */
+  total: number;
+  received_at: string;
+}
+
+export interface SaleItemTable {
+  id: Generated<number>;
+  sale: number;
+  position: number;
+  article_id: string;
+  description: string;
+  price: number;
+  discount_percent: number | null;
+  discount_amount: number | null;
+  final_price: number;
+}
+
+export interface CancellationTable {
+  id: Generated<number>;
+  sale_id: string;
+  received_at: string;
+}
+
+export interface InventoryUploadTable {
+  id: Generated<number>;
+  entry_count: number;
+  received_at: string;
+}
+
+export interface MovementUploadTable {
+  id: Generated<number>;
+  /** 1 receipt, 0 issue. */
+  typ: number;
+  zweck: string;
+  user_code: string;
+  entry_count: number;
+  received_at: string;
+}
+
+export interface StockEntryTable {
+  id: Generated<number>;
+  upload: number;
+  position: number;
+  article_id: string;
+  number: string;
+  name: string;
+  type: string;
+  colour: string;
+  captured_at: string;
+  stock_location: string;
+}
+
+export interface EReceiptTable {
+  id: Generated<number>;
+  sale: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  /** "sent", "failed" or "pending". */
+  status: string;
+  /** Transport error (no secrets), or null. */
+  error: string | null;
+}
+
+export interface Database {
+  users: UserTable;
+  locations: LocationTable;
+  articles: ArticleTable;
+  sales: SaleTable;
+  sale_items: SaleItemTable;
+  cancellations: CancellationTable;
+  inventory_uploads: InventoryUploadTable;
+  inventory_entries: StockEntryTable;
+  movement_uploads: MovementUploadTable;
+  movement_entries: StockEntryTable;
+  e_receipts: EReceiptTable;
+}
+
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,40 @@
+// Registers one device endpoint for GET (query fields) and POST (form fields) alike, with a
+// schema for its fields. `answer` tells the error handler how to word a refusal for this route.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+export type Fields = Record<string, string | undefined>;
+/** "upload": refusals as `{"err":1,"msg":…}`; "text": a non-2xx status with a German text. */
+export type AnswerKind = "upload" | "text";
+
+export interface EndpointSpec {
+  url: string;
+  fields: readonly string[];
+  required?: readonly string[];
+  answer: AnswerKind;
+  handler: (fields: Fields, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>;
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    answer?: AnswerKind;
+  }
+}
+
+export function endpoint(app: FastifyInstance, spec: EndpointSpec): void {
+  const schema = {
+    type: "object",
+    properties: Object.fromEntries(spec.fields.map((field) => [field, { type: "string" }])),
+    required: [...(spec.required ?? [])],
+  };
+  const config = { answer: spec.answer };
+  app.get(`/${spec.url}`, { schema: { querystring: schema }, config }, (request, reply) =>
+    spec.handler((request.query ?? {}) as Fields, reply, request),
+  );
+  app.post(`/${spec.url}`, { schema: { body: schema }, config }, (request, reply) =>
+    spec.handler((request.body ?? {}) as Fields, reply, request),
+  );
+}
+
+/** The upload answers: success and refusal. */
+export const ok = () => ({ err: 0, msg: "" });
+export const refused = (msg: string) => ({ err: 1, msg });

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from "fastify";
+import type { EndpointDeps } from "../app";
+
+export function registerSalesUpload(_app: FastifyInstance, _deps: EndpointDeps): void {}

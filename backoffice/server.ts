@@ -1,0 +1,84 @@
+// Starts the back office: reads the configuration, opens and migrates the database, loads the
+// demo data into an empty one, listens, and shuts down cleanly on SIGINT/SIGTERM.
+import { join } from "node:path";
+import { buildApp } from "./app";
+import { loadConfig } from "./config";
+import { migrateToLatest, openDatabase } from "./db/connect";
+import { loadDemoData } from "./demo/load";
+import { DEMO_USERS } from "./demo/users";
+import { isMasterDataEmpty } from "./repositories/masterData";
+import { outboxMailer, smtpMailer } from "./services/mailer";
+import { createSecretBox } from "./services/secretBox";
+
+const systemClock = { now: () => new Date() };
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const handle = openDatabase(config);
+  await migrateToLatest(handle);
+  const secretBox = createSecretBox(config.secretKey);
+  const seeded = await isMasterDataEmpty(handle.db);
+  if (seeded) await loadDemoData(handle.db, secretBox);
+
+  const mailer = config.smtpUrl
+    ? smtpMailer(config.smtpUrl, config.mailFrom)
+    : outboxMailer(join(config.dataDir, "outbox"), config.mailFrom, systemClock);
+
+  const app = await buildApp({
+    db: handle.db,
+    secretBox,
+    mailer,
+    clock: systemClock,
+    deviceKey: config.deviceKey,
+    distDir: config.distDir,
+    corsOrigins: config.corsOrigins,
+    bodyLimit: config.bodyLimit,
+    logger: {
+      level: process.env.LOG_LEVEL || "info",
+      // Passwords travel in the user export, customer addresses in records and queries:
+      // only the path of a request is logged, never its query, headers or body.
+      redact: ["req.headers.authorization"],
+      serializers: {
+        req: (request) => ({ method: request.method, url: String(request.url).split("?")[0] }),
+      },
+    },
+  });
+  app.addHook("onClose", async () => {
+    await handle.db.destroy();
+  });
+
+  let closing = false;
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.log.info({ signal }, "shutting down");
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+
+  await app.listen({ port: config.port, host: config.host });
+  const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+  const url = `http://${shownHost}:${config.port}`;
+  const lines = [
+    "",
+    `Tillora Back-Office läuft: ${url}`,
+    `Datenbank: ${handle.dialect === "postgres" ? "PostgreSQL" : join(config.dataDir, "tillora.sqlite")}`,
+    seeded ? "Demodaten wurden geladen." : "",
+    "Demo-Anmeldungen (Code / Name / Passwort):",
+    ...DEMO_USERS.map(([, name, code, , password, admin]) =>
+      `  ${code}  ${name}  ${password ?? "(ohne Passwort)"}${String(admin) === "1" ? "  (Administrator)" : ""}`,
+    ),
+    config.deviceKey ? "Geräteschlüssel ist gesetzt (DEVICE_KEY)." : "Achtung: ohne Geräteschlüssel (DEVICE_KEY leer).",
+    "",
+  ].filter((line, index, all) => line !== "" || index === 0 || index === all.length - 1);
+  process.stdout.write(lines.join("\n") + "\n");
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Der Server konnte nicht starten: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

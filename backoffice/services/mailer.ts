@@ -1,0 +1,50 @@
+// Owns the outgoing mail: nodemailer over SMTP when configured, otherwise every message is
+// written as an .eml file into the outbox folder, where it can be opened with any mail program.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import nodemailer from "nodemailer";
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, ...message });
+    },
+  };
+}
+
+export function outboxMailer(outboxDir: string, from: string, clock: { now(): Date }): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  let sequence = 0;
+  return {
+    async send(message) {
+      const info = await transport.sendMail({ from, ...message });
+      mkdirSync(outboxDir, { recursive: true });
+      sequence += 1;
+      const stamp = clock.now().toISOString().replace(/[:.]/g, "-");
+      // The file name is built from the clock and a counter only, never from the address.
+      writeFileSync(join(outboxDir, `${stamp}-${process.pid}-${sequence}.eml`), info.message as Buffer, { mode: 0o600 });
+    },
+  };
+}
+
+/** Keeps messages in memory, for tests. */
+export function memoryMailer(): Mailer & { sent: MailMessage[] } {
+  const sent: MailMessage[] = [];
+  return {
+    sent,
+    async send(message) {
+      sent.push(message);
+    },
+  };
+}

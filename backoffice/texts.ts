@@ -1,0 +1,81 @@
+// Every German text that the back office sends to a device or a customer, in one place.
+export const T = {
+  unauthorized: "Zugriff verweigert: Der Geräteschlüssel fehlt oder ist falsch.",
+  badRequest: "Die Anfrage ist ungültig.",
+  missingField: (field: string) => `Die Anfrage ist ungültig: Das Feld „${field}“ fehlt oder ist kein Text.`,
+  bodyTooLarge: "Die Anfrage ist zu groß.",
+  unsupportedMedia: "Die Anfrage hat ein Format, das der Server nicht liest.",
+  notFound: "Diese Adresse gibt es auf dem Server nicht.",
+  internal: "Auf dem Server ist ein interner Fehler aufgetreten.",
+  passwordsUnreadable:
+    "Die Passwörter können mit dem eingestellten Schlüssel (SECRET_KEY) nicht entschlüsselt werden.",
+
+  salesNotList: "Die Verkaufsdaten sind keine lesbare Liste von Vorgängen.",
+  salesRecordNotText: (index: number) => `Vorgang Nr. ${index + 1} ist kein Text.`,
+  salesRecordUnreadable: (index: number, reason: string) => `Vorgang Nr. ${index + 1} ist nicht lesbar: ${reason}`,
+  entriesNotList: (what: string) => `Die ${what} sind keine lesbare Liste von Einträgen.`,
+  entryUnreadable: (index: number) => `Eintrag Nr. ${index + 1} hat nicht das erwartete Format.`,
+  inventoryData: "Inventurdaten",
+  movementData: "Warenbewegungen",
+  badTyp: "Die Bewegungsart „typ“ muss 0 (Ausgang) oder 1 (Eingang) sein.",
+  unknownArticle: (id: string, number: string) =>
+    `Der Artikel ${number} (IDArtikel ${id}) ist dem Server nicht bekannt. Bitte entfernen Sie den Eintrag.`,
+
+  badSaleId: "Die Vorgangs-ID ist ungültig.",
+  unknownSale: (id: string) => `Ein Vorgang mit der ID ${id} ist dem Server nicht bekannt.`,
+  cancelled: (id: string) => `Der Vorgang ${id} ist storniert.`,
+  badEmail: "Die E-Mailadresse ist nicht korrekt.",
+  emailUpdated: (id: string) => `Die E-Mailadresse des Vorgangs ${id} ist geändert, der E-Bon wird erneut gesendet.`,
+
+  badLocation: "Die Verkaufsort-ID ist ungültig.",
+  unknownLocation: (id: number) => `Der Verkaufsort ${id} ist dem Server nicht bekannt.`,
+  badQuotedList: (field: string) => `Die Liste „${field}“ ist ungültig.`,
+  badBrutto: "Der Bruttobetrag „brutto“ ist keine Zahl.",
+
+  noApp:
+    "Die Anwendung ist noch nicht gebaut. Bitte führen Sie „npm run build“ aus oder starten Sie den Server mit „npm start“.",
+} as const;
+
+/** Texts of the evaluation fragments. */
+export const EVAL = {
+  title: (location: string) => `Auswertung ${location}`,
+  user: "Benutzer",
+  day: "Tag",
+  receipt: "Vorgang",
+  count: "Vorgänge",
+  gross: "Brutto (€)",
+  net: "Netto (€)",
+  vat: "MwSt (€)",
+  share: "Anteil",
+  total: "Gesamt",
+  none: "Keine Verkäufe an diesem Verkaufsort.",
+  cancelled: "storniert",
+} as const;
+
+/** Texts of the e-receipt. */
+export const MAIL = {
+  subject: (location: string, id: string) => `Ihr E-Bon – ${location} – Vorgang ${id}`,
+  refundSubject: (location: string, id: string) => `Ihre Gutschrift – ${location} – Vorgang ${id}`,
+  greeting: "Vielen Dank für Ihren Einkauf!",
+  refundGreeting: "Hiermit erhalten Sie Ihre Gutschrift.",
+  location: "Verkaufsort",
+  date: "Datum",
+  receipt: "Vorgang",
+  seller: "Verkäufer",
+  items: "Artikel",
+  unitPrice: "Einzelpreis",
+  lineDiscountPercent: "Rabatt",
+  lineDiscountAmount: "Nachlass",
+  subtotal: "Zwischensumme",
+  saleDiscountPercent: "Rabatt",
+  surcharge: "Zuschlag",
+  saleDiscountAmount: "Nachlass",
+  total: "Gesamtbetrag",
+  refundTotal: "Gutschrift gesamt",
+  vatIncluded: (rate: string) => `darin enthaltene MwSt ${rate} %`,
+  net: "Nettobetrag",
+  payment: "Zahlungsart",
+  paymentNames: { bar: "Bar", karte: "Karte", paypal: "PayPal" } as Record<string, string>,
+  reference: "Referenz",
+  closing: "Wir freuen uns auf Ihren nächsten Besuch.",
+} as const;
