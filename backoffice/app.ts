@@ -54,24 +54,47 @@ export async function buildApp(options: AppOptions) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = request.routeOptions.config?.answer;
     if (error.validation) {
-      const field = String(error.validation[0]?.params?.missingProperty ?? error.validation[0]?.instancePath ?? "");
+      const field = String(
+        error.validation[0]?.params?.missingProperty ?? error.validation[0]?.instancePath ?? "",
+      );
       const msg = field ? T.missingField(field.replace(/^\//, "")) : T.badRequest;
-      return answer === "upload" ? reply.code(200).send(refused(msg)) : reply.code(400).type("text/plain; charset=utf-8").send(msg);
+      return answer === "upload"
+        ? reply.code(200).send(refused(msg))
+        : reply.code(400).type("text/plain; charset=utf-8").send(msg);
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const msg = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedMedia : status === 500 ? T.internal : T.badRequest;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const msg =
+      status === 413
+        ? T.bodyTooLarge
+        : status === 415
+          ? T.unsupportedMedia
+          : status === 500
+            ? T.internal
+            : T.badRequest;
     if (status === 500) request.log.error({ code: error.code, message: error.message }, "request failed");
     else request.log.info({ code: error.code, status }, "request refused");
     return reply.code(status).type("text/plain; charset=utf-8").send(msg);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type("text/plain; charset=utf-8").send(T.notFound));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type("text/plain; charset=utf-8").send(T.notFound),
+  );
 
   await app.register(formbody);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
-    await app.register(cors, { origin: options.corsOrigins, methods: ["GET", "POST"], allowedHeaders: ["Authorization", "Content-Type"] });
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Authorization", "Content-Type"],
+    });
   }
 
-  const deps: EndpointDeps = { db: options.db, secretBox: options.secretBox, mailer: options.mailer, clock: options.clock };
+  const deps: EndpointDeps = {
+    db: options.db,
+    secretBox: options.secretBox,
+    mailer: options.mailer,
+    clock: options.clock,
+  };
   await app.register(async (endpoints) => {
     endpoints.addHook("onRequest", deviceKeyCheck(options.deviceKey));
     registerExports(endpoints, deps.db, deps.secretBox);

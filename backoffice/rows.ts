@@ -100,7 +100,8 @@ export function toArticleRow(article: ArticleTable): ArticleRow {
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const numberOrNull = (value: unknown): number | null => (typeof value === "number" ? value : null);
-const textOrNull = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
+const textOrNull = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
 
 export function fromArticleRow(row: ArticleRow): ArticleTable {
   return {

@@ -69,16 +69,21 @@ async function main(): Promise<void> {
     `Datenbank: ${handle.dialect === "postgres" ? "PostgreSQL" : join(config.dataDir, "tillora.sqlite")}`,
     seeded ? "Demodaten wurden geladen." : "",
     "Demo-Anmeldungen (Code / Name / Passwort):",
-    ...DEMO_USERS.map(([, name, code, , password, admin]) =>
-      `  ${code}  ${name}  ${password ?? "(ohne Passwort)"}${String(admin) === "1" ? "  (Administrator)" : ""}`,
+    ...DEMO_USERS.map(
+      ([, name, code, , password, admin]) =>
+        `  ${code}  ${name}  ${password ?? "(ohne Passwort)"}${String(admin) === "1" ? "  (Administrator)" : ""}`,
     ),
-    config.deviceKey ? "Geräteschlüssel ist gesetzt (DEVICE_KEY)." : "Achtung: ohne Geräteschlüssel (DEVICE_KEY leer).",
+    config.deviceKey
+      ? "Geräteschlüssel ist gesetzt (DEVICE_KEY)."
+      : "Achtung: ohne Geräteschlüssel (DEVICE_KEY leer).",
     "",
   ].filter((line, index, all) => line !== "" || index === 0 || index === all.length - 1);
   process.stdout.write(lines.join("\n") + "\n");
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Der Server konnte nicht starten: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Der Server konnte nicht starten: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -12,7 +12,8 @@ export const T = {
 
   salesNotList: "Die Verkaufsdaten sind keine lesbare Liste von Vorgängen.",
   salesRecordNotText: (index: number) => `Vorgang Nr. ${index + 1} ist kein Text.`,
-  salesRecordUnreadable: (index: number, reason: string) => `Vorgang Nr. ${index + 1} ist nicht lesbar: ${reason}`,
+  salesRecordUnreadable: (index: number, reason: string) =>
+    `Vorgang Nr. ${index + 1} ist nicht lesbar: ${reason}`,
   entriesNotList: (what: string) => `Die ${what} sind keine lesbare Liste von Einträgen.`,
   entryUnreadable: (index: number) => `Eintrag Nr. ${index + 1} hat nicht das erwartete Format.`,
   inventoryData: "Inventurdaten",
@@ -25,7 +26,8 @@ export const T = {
   unknownSale: (id: string) => `Ein Vorgang mit der ID ${id} ist dem Server nicht bekannt.`,
   cancelled: (id: string) => `Der Vorgang ${id} ist storniert.`,
   badEmail: "Die E-Mailadresse ist nicht korrekt.",
-  emailUpdated: (id: string) => `Die E-Mailadresse des Vorgangs ${id} ist geändert, der E-Bon wird erneut gesendet.`,
+  emailUpdated: (id: string) =>
+    `Die E-Mailadresse des Vorgangs ${id} ist geändert, der E-Bon wird erneut gesendet.`,
 
   badLocation: "Die Verkaufsort-ID ist ungültig.",
   unknownLocation: (id: number) => `Der Verkaufsort ${id} ist dem Server nicht bekannt.`,

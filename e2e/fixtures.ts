@@ -28,9 +28,11 @@ export async function expectDialog(page: Page, text: string): Promise<void> {
 }
 
 export async function answer(page: Page, button: "OK" | "Abbrechen", input?: string): Promise<void> {
+  const seq = await dialog(page).getAttribute("data-seq");
   if (input !== undefined) await dialog(page).locator("input").fill(input);
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  // This dialog closes; the next one may open at once.
+  await expect(page.locator(`dialog[data-seq="${seq}"]`)).toHaveCount(0);
 }
 
 /** Every key and value of the device's local store. */

@@ -19,7 +19,7 @@ test("a first start on an empty store", async ({ app: page }) => {
   await expect(page.locator(".titlebar .title")).toHaveText("Tillora 26.06.26");
 
   // A greyed button ignores a tap, and a title tap on the main screen changes nothing.
-  await menuButton(page, "Admin Tools").click();
+  await menuButton(page, "Admin Tools").click({ force: true });
   await page.locator(".titlebar .title").click();
   await expect(page.locator(".menu")).toBeVisible();
   await expect(page.locator(".workarea")).toHaveCount(0);

@@ -11,7 +11,10 @@ import { DEMO_LOCATIONS, DEMO_USERS } from "./users";
 
 export async function loadDemoData(db: Kysely<Database>, box: SecretBox): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await replaceUsers(trx, DEMO_USERS.map((row) => sealUserRow(row, box)));
+    await replaceUsers(
+      trx,
+      DEMO_USERS.map((row) => sealUserRow(row, box)),
+    );
     await replaceLocations(trx, DEMO_LOCATIONS.map(fromLocationRow));
     await replaceArticles(trx, demoArticles().map(fromArticleRow));
   });

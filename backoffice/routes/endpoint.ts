@@ -30,8 +30,17 @@ export function endpoint(app: FastifyInstance, spec: EndpointSpec): void {
   app.get(`/${spec.url}`, { schema: { querystring: schema }, config }, (request, reply) =>
     spec.handler((request.query ?? {}) as Fields, reply, request),
   );
-  app.post(`/${spec.url}`, { schema: { body: schema }, config }, (request, reply) =>
-    spec.handler((request.body ?? {}) as Fields, reply, request),
+  app.post(
+    `/${spec.url}`,
+    {
+      schema: { body: schema },
+      config,
+      // A POST without any body (the exports have no fields) counts as one with no fields.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    (request, reply) => spec.handler((request.body ?? {}) as Fields, reply, request),
   );
 }
 

@@ -1,4 +1,93 @@
+// `invupload.php` and `movesupload.php`: store the entries as they arrive. A movements upload
+// also books the stock: each entry is one piece, added for a receipt (typ 1) and taken off for
+// an issue (typ 0); entries of the sample store "M" change the sample stock, all others the stock.
 import type { FastifyInstance } from "fastify";
 import type { EndpointDeps } from "../app";
+import { adjustStock, articlesByIds } from "../repositories/masterData";
+import { insertInventoryUpload, insertMovementUpload, type StockEntry } from "../repositories/stock";
+import { T } from "../texts";
+import { endpoint, ok, refused } from "./endpoint";
 
-export function registerStockUploads(_app: FastifyInstance, _deps: EndpointDeps): void {}
+const SAMPLE_STORE = "M";
+const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+
+type Reading = { ok: true; entries: StockEntry[] } | { ok: false; msg: string };
+
+export function readEntries(field: string, what: string): Reading {
+  let list: unknown;
+  try {
+    list = JSON.parse(field);
+  } catch {
+    return { ok: false, msg: T.entriesNotList(what) };
+  }
+  if (!Array.isArray(list)) return { ok: false, msg: T.entriesNotList(what) };
+  const entries: StockEntry[] = [];
+  for (const [index, entry] of list.entries()) {
+    const valid =
+      Array.isArray(entry) &&
+      entry.length >= 7 &&
+      (typeof entry[0] === "number" || typeof entry[0] === "string") &&
+      String(entry[0]) !== "" &&
+      typeof entry[5] === "string" &&
+      typeof entry[6] === "string" &&
+      entry.slice(1, 5).every((value) => value === null || ["string", "number"].includes(typeof value));
+    if (!valid) return { ok: false, msg: T.entryUnreadable(index) };
+    entries.push({
+      articleId: text(entry[0]),
+      number: text(entry[1]),
+      name: text(entry[2]),
+      type: text(entry[3]),
+      colour: text(entry[4]),
+      capturedAt: entry[5],
+      stockLocation: entry[6],
+    });
+  }
+  return { ok: true, entries };
+}
+
+export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): void {
+  endpoint(app, {
+    url: "invupload.php",
+    fields: ["inventur"],
+    required: ["inventur"],
+    answer: "upload",
+    handler: async (fields) => {
+      const reading = readEntries(fields.inventur ?? "", T.inventoryData);
+      if (!reading.ok) return refused(reading.msg);
+      const receivedAt = deps.clock.now().toISOString();
+      await deps.db.transaction().execute((trx) => insertInventoryUpload(trx, reading.entries, receivedAt));
+      return ok();
+    },
+  });
+
+  endpoint(app, {
+    url: "movesupload.php",
+    fields: ["moves", "typ", "zweck", "user"],
+    required: ["moves", "typ"],
+    answer: "upload",
+    handler: async (fields) => {
+      if (fields.typ !== "0" && fields.typ !== "1") return refused(T.badTyp);
+      const typ = Number(fields.typ);
+      const reading = readEntries(fields.moves ?? "", T.movementData);
+      if (!reading.ok) return refused(reading.msg);
+      const ids = [...new Set(reading.entries.map((entry) => Number(entry.articleId)))];
+      const unknown = reading.entries.find((entry) => !/^\d+$/.test(entry.articleId));
+      const known = new Set(
+        unknown ? [] : (await articlesByIds(deps.db, ids.filter(Number.isSafeInteger))).map((article) => String(article.id)),
+      );
+      const missing = unknown ?? reading.entries.find((entry) => !known.has(String(Number(entry.articleId))));
+      if (missing) return refused(T.unknownArticle(missing.articleId, missing.number));
+
+      const receivedAt = deps.clock.now().toISOString();
+      await deps.db.transaction().execute(async (trx) => {
+        await insertMovementUpload(trx, { typ, zweck: fields.zweck ?? "", userCode: fields.user ?? "" }, reading.entries, receivedAt);
+        const delta = typ === 1 ? 1 : -1;
+        for (const entry of reading.entries) {
+          const column = entry.stockLocation === SAMPLE_STORE ? "sample_stock" : "stock";
+          await adjustStock(trx, Number(entry.articleId), column, delta);
+        }
+      });
+      return ok();
+    },
+  });
+}

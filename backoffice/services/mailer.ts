@@ -33,7 +33,9 @@ export function outboxMailer(outboxDir: string, from: string, clock: { now(): Da
       sequence += 1;
       const stamp = clock.now().toISOString().replace(/[:.]/g, "-");
       // The file name is built from the clock and a counter only, never from the address.
-      writeFileSync(join(outboxDir, `${stamp}-${process.pid}-${sequence}.eml`), info.message as Buffer, { mode: 0o600 });
+      writeFileSync(join(outboxDir, `${stamp}-${process.pid}-${sequence}.eml`), info.message as Buffer, {
+        mode: 0o600,
+      });
     },
   };
 }

@@ -10,7 +10,12 @@ import { T } from "../ui/texts";
 
 export function Shell({ app }: { app: App }) {
   const [, setVersion] = useState(0);
-  useEffect(() => app.subscribe(() => setVersion((v) => v + 1)), [app]);
+  useEffect(() => {
+    const unsubscribe = app.subscribe(() => setVersion((v) => v + 1));
+    // Start-up may have run before this effect subscribed: draw what it set.
+    setVersion((v) => v + 1);
+    return unsubscribe;
+  }, [app]);
   const { session, screen } = app;
   const View = SCREENS[screen.id];
   const onBadge = (event: Event) => {

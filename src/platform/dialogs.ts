@@ -13,10 +13,12 @@ export interface Dialogs {
 type Kind = "message" | "confirm" | "prompt";
 
 export function browserDialogs(doc: Document = document): Dialogs {
+  let opened = 0;
   function open(kind: Kind, text: string, hidden = false, initial = ""): Promise<string | boolean | null> {
     return new Promise((resolve) => {
       const dialog = doc.createElement("dialog");
       dialog.className = `dialog dialog-${kind}`;
+      dialog.dataset.seq = String(++opened);
       const form = doc.createElement("form");
       form.method = "dialog";
       const body = doc.createElement("p");

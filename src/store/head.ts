@@ -3,9 +3,13 @@
 import type { App } from "../app/app";
 import { initialHead } from "./records";
 
-/** Sets the in-memory head to its initial values, stores it, and turns the refund flag off. */
+/**
+ * Sets the in-memory head to its initial values, stores it, and turns the refund flag off. The
+ * card hand-overs of the old sale go with it: a late answer to one of them records nothing.
+ */
 export function initCurrHead(app: App): boolean {
   app.session.head = initialHead();
   app.session.credit = false;
+  app.store.remove("sumuptx");
   return app.store.writeHead(app.session.head);
 }

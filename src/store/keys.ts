@@ -14,6 +14,9 @@ export const JSON_KEYS = [
   "stornos",
   "invbackup",
   "movesbackup",
+  // Ours, beside the keys above: the foreign-tx-id of every card hand-over of the sale in progress
+  // (a JSON list of texts); only an answer naming one of them records the card sale.
+  "sumuptx",
 ] as const;
 
 export const PLAIN_KEYS = ["curruser", "currort", "mwst", "waehrung", "kurs", "idmesse"] as const;

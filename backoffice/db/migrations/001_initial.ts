@@ -78,7 +78,11 @@ export function initial(dialect: Dialect) {
         .addColumn("received_at", "text", (c) => c.notNull())
         .execute();
       await db.schema.createIndex("sales_sale_id").on("sales").column("sale_id").execute();
-      await db.schema.createIndex("sales_messe_day").on("sales").columns(["messe", "user_code", "sale_day"]).execute();
+      await db.schema
+        .createIndex("sales_messe_day")
+        .on("sales")
+        .columns(["messe", "user_code", "sale_day"])
+        .execute();
 
       await db.schema
         .createTable("sale_items")

@@ -1,0 +1,123 @@
+// Stores sale records with their items, and the cancellations that name them by their `ID`.
+import type { Db, SaleItemTable, SaleTable } from "../db/schema";
+import type { SaleRecord } from "../services/saleRecord";
+
+export type StoredSale = SaleTable & { id: number };
+
+/** Stores the record unless the same text is already stored; gives the new row's id, or null. */
+export async function insertSale(
+  db: Db,
+  sale: SaleRecord,
+  record: string,
+  recordHash: string,
+  receivedAt: string,
+): Promise<number | null> {
+  const inserted = await db
+    .insertInto("sales")
+    .values({
+      sale_id: sale.id,
+      record_hash: recordHash,
+      record,
+      messe: sale.messe,
+      vat: sale.vat,
+      user_code: sale.user,
+      timestamp: sale.timestamp,
+      sale_day: sale.day,
+      payment: sale.payment,
+      control_id: sale.controlId,
+      discount_percent: sale.discountPercent,
+      charge_percent: sale.chargePercent,
+      discount_amount: sale.discountAmount,
+      printed: sale.printed ? 1 : 0,
+      email: sale.email,
+      item_count: sale.items.length,
+      total: sale.total,
+      received_at: receivedAt,
+    })
+    .onConflict((conflict) => conflict.column("record_hash").doNothing())
+    .returning("id")
+    .executeTakeFirst();
+  if (!inserted) return null;
+  if (sale.items.length > 0) {
+    await db
+      .insertInto("sale_items")
+      .values(
+        sale.items.map((item, position) => ({
+          sale: inserted.id,
+          position,
+          article_id: item.articleId,
+          description: item.description,
+          price: item.price,
+          discount_percent: item.discountPercent,
+          discount_amount: item.discountAmount,
+          final_price: item.finalPrice,
+        })),
+      )
+      .execute();
+  }
+  return inserted.id;
+}
+
+export async function findSale(db: Db, id: number): Promise<StoredSale | undefined> {
+  return db.selectFrom("sales").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function findSalesBySaleId(db: Db, saleId: string): Promise<StoredSale[]> {
+  return db.selectFrom("sales").selectAll().where("sale_id", "=", saleId).orderBy("id").execute();
+}
+
+export async function saleItems(db: Db, saleRow: number): Promise<SaleItemTable[]> {
+  return db.selectFrom("sale_items").selectAll().where("sale", "=", saleRow).orderBy("position").execute();
+}
+
+export async function countSales(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom("sales")
+    .select((eb) => eb.fn.countAll().as("count"))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Records the cancellation once; a repeated one changes nothing. */
+export async function cancelSale(db: Db, saleId: string, receivedAt: string): Promise<void> {
+  await db
+    .insertInto("cancellations")
+    .values({ sale_id: saleId, received_at: receivedAt })
+    .onConflict((conflict) => conflict.column("sale_id").doNothing())
+    .execute();
+}
+
+export async function isCancelled(db: Db, saleId: string): Promise<boolean> {
+  const row = await db.selectFrom("cancellations").select("id").where("sale_id", "=", saleId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function setSaleEmail(db: Db, saleId: string, email: string): Promise<void> {
+  await db.updateTable("sales").set({ email }).where("sale_id", "=", saleId).execute();
+}
+
+export interface SaleFilter {
+  messe: string;
+  users?: readonly string[];
+  days?: readonly string[];
+}
+
+/** The sales of a location that are not cancelled, optionally of some users and days only. */
+export async function activeSales(db: Db, filter: SaleFilter): Promise<StoredSale[]> {
+  let query = db
+    .selectFrom("sales")
+    .selectAll()
+    .where("messe", "=", filter.messe)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom("cancellations")
+            .select("cancellations.id")
+            .whereRef("cancellations.sale_id", "=", "sales.sale_id"),
+        ),
+      ),
+    );
+  if (filter.users) query = query.where("user_code", "in", [...filter.users]);
+  if (filter.days) query = query.where("sale_day", "in", [...filter.days]);
+  return query.orderBy("timestamp").orderBy("id").execute();
+}
