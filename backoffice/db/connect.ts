@@ -20,6 +20,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The PostgreSQL schema everything lives in, when not the default one. */
+  schema?: string;
 }
 
 export const SQLITE_FILE = "tillora.sqlite";
@@ -42,7 +44,11 @@ export function openPostgres(connectionString: string, searchPath?: string): Dat
     max: 10,
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    dialect: "postgres",
+    ...(searchPath ? { schema: searchPath } : {}),
+  };
 }
 
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
@@ -57,7 +63,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(handle.dialect) };
-  const { error, results } = await new Migrator({ db: handle.db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db: handle.db,
+    provider,
+    // Kysely looks for its bookkeeping tables across schemas unless told which one is ours.
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+  }).migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error || failed) {
     throw new Error(`Migration fehlgeschlagen: ${failed?.migrationName ?? ""} ${String(error ?? "")}`.trim());

@@ -1,6 +1,6 @@
 // The database as the repositories see it: one interface per table. Flags are integers 0/1 so
 // that SQLite and PostgreSQL store them alike; money is double precision, as on the device.
-import type { Generated, Kysely, Transaction } from "kysely";
+import type { Generated, Kysely, Selectable, Transaction } from "kysely";
 
 export interface UserTable {
   id: number;
@@ -151,3 +151,7 @@ export interface Database {
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
+
+export type Sale = Selectable<SaleTable>;
+export type SaleItem = Selectable<SaleItemTable>;
+export type EReceipt = Selectable<EReceiptTable>;

@@ -1,5 +1,5 @@
 // The outgoing e-receipts: every message composed is kept with its delivery outcome.
-import type { Db, EReceiptTable } from "../db/schema";
+import type { Db, EReceipt, EReceiptTable } from "../db/schema";
 
 export async function insertReceipt(
   db: Db,
@@ -13,10 +13,15 @@ export async function insertReceipt(
   return row.id;
 }
 
-export async function markReceipt(db: Db, id: number, status: "sent" | "failed", error: string | null): Promise<void> {
+export async function markReceipt(
+  db: Db,
+  id: number,
+  status: "sent" | "failed",
+  error: string | null,
+): Promise<void> {
   await db.updateTable("e_receipts").set({ status, error }).where("id", "=", id).execute();
 }
 
-export async function receiptsOfSale(db: Db, sale: number): Promise<EReceiptTable[]> {
+export async function receiptsOfSale(db: Db, sale: number): Promise<EReceipt[]> {
   return db.selectFrom("e_receipts").selectAll().where("sale", "=", sale).orderBy("id").execute();
 }

@@ -1,8 +1,8 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
-import type { Db, SaleItemTable, SaleTable } from "../db/schema";
+import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
 
-export type StoredSale = SaleTable & { id: number };
+export type StoredSale = Sale;
 
 /** Stores the record unless the same text is already stored; gives the new row's id, or null. */
 export async function insertSale(
@@ -66,7 +66,7 @@ export async function findSalesBySaleId(db: Db, saleId: string): Promise<StoredS
   return db.selectFrom("sales").selectAll().where("sale_id", "=", saleId).orderBy("id").execute();
 }
 
-export async function saleItems(db: Db, saleRow: number): Promise<SaleItemTable[]> {
+export async function saleItems(db: Db, saleRow: number): Promise<SaleItem[]> {
   return db.selectFrom("sale_items").selectAll().where("sale", "=", saleRow).orderBy("position").execute();
 }
 
@@ -88,7 +88,11 @@ export async function cancelSale(db: Db, saleId: string, receivedAt: string): Pr
 }
 
 export async function isCancelled(db: Db, saleId: string): Promise<boolean> {
-  const row = await db.selectFrom("cancellations").select("id").where("sale_id", "=", saleId).executeTakeFirst();
+  const row = await db
+    .selectFrom("cancellations")
+    .select("id")
+    .where("sale_id", "=", saleId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -27,7 +27,11 @@ function entryRows(upload: number, entries: readonly StockEntry[]) {
 
 const CHUNK = 500;
 
-export async function insertInventoryUpload(db: Db, entries: readonly StockEntry[], receivedAt: string): Promise<number> {
+export async function insertInventoryUpload(
+  db: Db,
+  entries: readonly StockEntry[],
+  receivedAt: string,
+): Promise<number> {
   const upload = await db
     .insertInto("inventory_uploads")
     .values({ entry_count: entries.length, received_at: receivedAt })
@@ -35,7 +39,10 @@ export async function insertInventoryUpload(db: Db, entries: readonly StockEntry
     .executeTakeFirstOrThrow();
   const rows = entryRows(upload.id, entries);
   for (let start = 0; start < rows.length; start += CHUNK) {
-    await db.insertInto("inventory_entries").values(rows.slice(start, start + CHUNK)).execute();
+    await db
+      .insertInto("inventory_entries")
+      .values(rows.slice(start, start + CHUNK))
+      .execute();
   }
   return upload.id;
 }
@@ -48,12 +55,21 @@ export async function insertMovementUpload(
 ): Promise<number> {
   const upload = await db
     .insertInto("movement_uploads")
-    .values({ typ: head.typ, zweck: head.zweck, user_code: head.userCode, entry_count: entries.length, received_at: receivedAt })
+    .values({
+      typ: head.typ,
+      zweck: head.zweck,
+      user_code: head.userCode,
+      entry_count: entries.length,
+      received_at: receivedAt,
+    })
     .returning("id")
     .executeTakeFirstOrThrow();
   const rows = entryRows(upload.id, entries);
   for (let start = 0; start < rows.length; start += CHUNK) {
-    await db.insertInto("movement_entries").values(rows.slice(start, start + CHUNK)).execute();
+    await db
+      .insertInto("movement_entries")
+      .values(rows.slice(start, start + CHUNK))
+      .execute();
   }
   return upload.id;
 }

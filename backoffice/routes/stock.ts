@@ -73,18 +73,33 @@ export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): 
       const ids = [...new Set(reading.entries.map((entry) => Number(entry.articleId)))];
       const unknown = reading.entries.find((entry) => !/^\d+$/.test(entry.articleId));
       const known = new Set(
-        unknown ? [] : (await articlesByIds(deps.db, ids.filter(Number.isSafeInteger))).map((article) => String(article.id)),
+        unknown
+          ? []
+          : (await articlesByIds(deps.db, ids.filter(Number.isSafeInteger))).map((article) =>
+              String(article.id),
+            ),
       );
       const missing = unknown ?? reading.entries.find((entry) => !known.has(String(Number(entry.articleId))));
       if (missing) return refused(T.unknownArticle(missing.articleId, missing.number));
 
       const receivedAt = deps.clock.now().toISOString();
       await deps.db.transaction().execute(async (trx) => {
-        await insertMovementUpload(trx, { typ, zweck: fields.zweck ?? "", userCode: fields.user ?? "" }, reading.entries, receivedAt);
-        const delta = typ === 1 ? 1 : -1;
+        await insertMovementUpload(
+          trx,
+          { typ, zweck: fields.zweck ?? "", userCode: fields.user ?? "" },
+          reading.entries,
+          receivedAt,
+        );
+        // One booking per article and stock figure, however many pieces the list holds.
+        const pieces = new Map<string, number>();
         for (const entry of reading.entries) {
           const column = entry.stockLocation === SAMPLE_STORE ? "sample_stock" : "stock";
-          await adjustStock(trx, Number(entry.articleId), column, delta);
+          const key = `${Number(entry.articleId)}:${column}`;
+          pieces.set(key, (pieces.get(key) ?? 0) + 1);
+        }
+        for (const [key, count] of pieces) {
+          const [id, column] = key.split(":") as [string, "stock" | "sample_stock"];
+          await adjustStock(trx, Number(id), column, typ === 1 ? count : -count);
         }
       });
       return ok();

@@ -26,7 +26,9 @@ export function subtotal(lines: readonly LineAmounts[]): number {
 
 /** Refunds carry negated unit prices, so their amount comes out negative. */
 export function saleTotal(sale: SaleAmounts, lines: readonly LineAmounts[]): number {
-  return subtotal(lines) * (1 - sale.discountPercent / 100) * (1 + sale.chargePercent / 100) - sale.discountAmount;
+  return (
+    subtotal(lines) * (1 - sale.discountPercent / 100) * (1 + sale.chargePercent / 100) - sale.discountAmount
+  );
 }
 
 /** The VAT contained in a gross amount. */

@@ -2,7 +2,7 @@
 // the totals, the VAT, the payment method and the location, in German. Every message is kept
 // in `e_receipts` with its outcome; a failed delivery never undoes the stored sale.
 import type { Kysely } from "kysely";
-import type { ArticleTable, Database, SaleItemTable } from "../db/schema";
+import type { ArticleTable, Database, SaleItem } from "../db/schema";
 import { articlesByIds, findLocationByName, userNames } from "../repositories/masterData";
 import { insertReceipt, markReceipt } from "../repositories/receipts";
 import { findSale, saleItems, type StoredSale } from "../repositories/sales";
@@ -13,7 +13,7 @@ import type { MailMessage, Mailer } from "./mailer";
 
 export interface ReceiptInput {
   sale: StoredSale;
-  items: SaleItemTable[];
+  items: SaleItem[];
   articles: Map<string, ArticleTable>;
   sellerName: string;
   vat: number | null;
@@ -21,7 +21,7 @@ export interface ReceiptInput {
 
 const percent = (value: number) => String(value).replace(".", ",");
 
-function itemLines(item: SaleItemTable, article: ArticleTable | undefined): string[] {
+function itemLines(item: SaleItem, article: ArticleTable | undefined): string[] {
   const title = [article?.number, item.description || article?.name].filter(Boolean).join(" ");
   const details = article ? [article.colour, article.size].filter(Boolean).join(", ") : "";
   const lines = [`${title || item.article_id}${details ? ` (${details})` : ""}`];
@@ -42,7 +42,11 @@ export function composeReceipt(input: ReceiptInput): Omit<MailMessage, "to"> {
   const { sale, items } = input;
   const refund = sale.total < 0;
   const lineTotal = subtotal(
-    items.map((item) => ({ price: item.price, discountPercent: item.discount_percent, discountAmount: item.discount_amount })),
+    items.map((item) => ({
+      price: item.price,
+      discountPercent: item.discount_percent,
+      discountAmount: item.discount_amount,
+    })),
   );
   const lines: string[] = [refund ? MAIL.refundGreeting : MAIL.greeting, ""];
   lines.push(`${MAIL.location}: ${sale.messe}`);
@@ -53,11 +57,15 @@ export function composeReceipt(input: ReceiptInput): Omit<MailMessage, "to"> {
   for (const item of items) lines.push(...itemLines(item, input.articles.get(item.article_id)));
   lines.push("", `${MAIL.subtotal}: ${euro(lineTotal)} €`);
   if (sale.discount_percent) {
-    lines.push(`${MAIL.saleDiscountPercent} ${percent(sale.discount_percent)} %: ${euro((-lineTotal * sale.discount_percent) / 100)} €`);
+    lines.push(
+      `${MAIL.saleDiscountPercent} ${percent(sale.discount_percent)} %: ${euro((-lineTotal * sale.discount_percent) / 100)} €`,
+    );
   }
   if (sale.charge_percent) {
     const base = lineTotal * (1 - sale.discount_percent / 100);
-    lines.push(`${MAIL.surcharge} ${percent(sale.charge_percent)} %: ${euro((base * sale.charge_percent) / 100)} €`);
+    lines.push(
+      `${MAIL.surcharge} ${percent(sale.charge_percent)} %: ${euro((base * sale.charge_percent) / 100)} €`,
+    );
   }
   if (sale.discount_amount) lines.push(`${MAIL.saleDiscountAmount}: ${euro(-sale.discount_amount)} €`);
   lines.push(`${refund ? MAIL.refundTotal : MAIL.total}: ${euro(sale.total)} €`);
@@ -85,7 +93,9 @@ export async function sendReceipt(deps: ReceiptDeps, saleRow: number): Promise<"
   if (!sale) return "failed";
   const items = await saleItems(deps.db, saleRow);
   const ids = items.map((item) => Number(item.article_id)).filter((id) => Number.isInteger(id));
-  const articles = new Map((await articlesByIds(deps.db, ids)).map((article) => [String(article.id), article]));
+  const articles = new Map(
+    (await articlesByIds(deps.db, ids)).map((article) => [String(article.id), article]),
+  );
   const location = await findLocationByName(deps.db, sale.messe);
   const message = composeReceipt({
     sale,
@@ -111,7 +121,8 @@ export async function sendReceipt(deps: ReceiptDeps, saleRow: number): Promise<"
     return "sent";
   } catch (error) {
     // Transport errors name hosts and codes, not credentials; the SMTP URL itself is never included.
-    const reason = error instanceof Error ? `${(error as { code?: string }).code ?? "error"}: ${error.message}` : "error";
+    const reason =
+      error instanceof Error ? `${(error as { code?: string }).code ?? "error"}: ${error.message}` : "error";
     await markReceipt(deps.db, receipt, "failed", reason.slice(0, 500));
     return "failed";
   }

@@ -8,7 +8,7 @@ function idType(dialect: Dialect) {
 
 export function initial(dialect: Dialect) {
   return {
-    async up(db: Kysely<any>): Promise<void> {
+    async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable("users")
         .addColumn("id", "integer", (c) => c.primaryKey())
@@ -155,7 +155,7 @@ export function initial(dialect: Dialect) {
         .execute();
     },
 
-    async down(db: Kysely<any>): Promise<void> {
+    async down(db: Kysely<unknown>): Promise<void> {
       for (const table of [
         "e_receipts",
         "movement_entries",

@@ -1,0 +1,71 @@
+import { expect, it } from "vitest";
+import { isCancelled } from "../repositories/sales";
+import { AUTH, FORM, form, forEachDialect } from "../test/context";
+import { saleRecord } from "../test/records";
+
+const record = saleRecord({
+  id: "1772700000001",
+  printed: true,
+  email: "alt@example.de",
+  items: [{ id: 1, price: 10 }],
+});
+
+forEachDialect(
+  "cancellation and e-mail correction",
+  { locations: [[1, "Messe Frankfurt", "", "", 0.19, null, null]] },
+  (ctx) => {
+    const get = (url: string, query: Record<string, string>) =>
+      ctx().app.inject({ method: "GET", url: `/${url}?${form(query)}`, headers: AUTH });
+    const store = () =>
+      ctx().app.inject({
+        method: "POST",
+        url: "/salesupload.php",
+        headers: FORM,
+        payload: form({ sales: JSON.stringify([record]) }),
+      });
+
+    it("cancels a known sale, and a second cancellation changes nothing", async () => {
+      await store();
+      for (let round = 0; round < 2; round++) {
+        const answer = await get("mde_storno.php", { id: "1772700000001" });
+        expect(answer.statusCode).toBe(200);
+      }
+      expect(await isCancelled(ctx().handle.db, "1772700000001")).toBe(true);
+      const rows = await ctx().handle.db.selectFrom("cancellations").selectAll().execute();
+      expect(rows).toHaveLength(1);
+    });
+
+    it.each([
+      ["mde_storno.php", { id: "1772700009999" }, 404],
+      ["mde_storno.php", { id: "17727" }, 400],
+      ["mde_storno.php", { id: "1772700000001' OR '1'='1" }, 400],
+      ["mde_upbon.php", { id: "1772700009999", email: "neu@example.de" }, 404],
+      ["mde_upbon.php", { id: "1772700000001", email: "kein-Name" }, 400],
+      ["mde_upbon.php", { id: "1772700000001", email: "neu@example.de\r\nBcc: x@example.de" }, 400],
+    ])("answers %s %j with %i and changes nothing", async (url, query, status) => {
+      await store();
+      const answer = await get(url, query);
+      expect(answer.statusCode).toBe(status);
+      expect(answer.body.length).toBeGreaterThan(0);
+      expect(await isCancelled(ctx().handle.db, "1772700000001")).toBe(false);
+      const sale = await ctx().handle.db.selectFrom("sales").select("email").executeTakeFirstOrThrow();
+      expect(sale.email).toBe("alt@example.de");
+    });
+
+    it("sets the new address and sends the e-receipt again to it", async () => {
+      await store();
+      const answer = await get("mde_upbon.php", { id: "1772700000001", email: "Neu@Example.de" });
+      expect(answer.statusCode).toBe(200);
+      expect(ctx().mailer.sent.map((mail) => mail.to)).toEqual(["alt@example.de", "Neu@Example.de"]);
+      const sale = await ctx()
+        .handle.db.selectFrom("sales")
+        .select(["email", "record"])
+        .executeTakeFirstOrThrow();
+      expect(sale.email).toBe("Neu@Example.de");
+      // The record stays as it arrived, so a late re-upload of it is still recognised.
+      expect(sale.record).toBe(record);
+      await store();
+      expect(await ctx().handle.db.selectFrom("sales").select("id").execute()).toHaveLength(1);
+    });
+  },
+);

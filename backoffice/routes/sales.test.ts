@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import { countSales } from "../repositories/sales";
+import { receiptsOfSale } from "../repositories/receipts";
+import { FORM, form, forEachDialect } from "../test/context";
+import { saleRecord } from "../test/records";
+import type { ArticleRow } from "../rows";
+
+const article: ArticleRow = [
+  1001,
+  "10-2043",
+  "Strickjacke Merino",
+  "Damen",
+  "marine",
+  "M",
+  100,
+  "Basics",
+  "100 % Wolle",
+  "",
+  5,
+  "A1001",
+  null,
+  null,
+  null,
+  "",
+  84.03,
+  null,
+  2,
+];
+const good = saleRecord({ id: "1772700000001", items: [{ id: 1001, price: 100, discountPercent: 10 }] });
+const other = saleRecord({ id: "1772700000002", items: [{ id: 1001, price: 49.9 }] });
+
+const badLists: [string, string][] = [
+  ["no JSON at all", "not json"],
+  ["a JSON object", JSON.stringify({ sale: good })],
+  ["a number in the list", JSON.stringify([good, 42])],
+  ["text that is not XML", JSON.stringify([good, "<Sale><ID>1772700000003</ID>"])],
+  ["another root element", JSON.stringify([good, good.replace(/Sale>/g, "Sell>")])],
+  ["an ID of twelve digits", JSON.stringify([good, saleRecord({ id: "177270000000", items: [] })])],
+  [
+    "a price that is no number",
+    JSON.stringify([good, good.replace("<Price>100</Price>", "<Price>1,5</Price>")]),
+  ],
+  ["Printed neither true nor false", JSON.stringify([good, good.replace("<Printed>false", "<Printed>ja")])],
+  ["a missing Timestamp", JSON.stringify([good, good.replace(/<Timestamp>.*<\/Timestamp>/, "")])],
+  ["a doctype with an entity", JSON.stringify([`<!DOCTYPE Sale [<!ENTITY x "y">]>${good}`])],
+];
+
+forEachDialect(
+  "sales upload",
+  { articles: [article], locations: [[1, "Messe Frankfurt", "", "", 0.19, null, null]] },
+  (ctx) => {
+    const post = (sales: string) =>
+      ctx().app.inject({ method: "POST", url: "/salesupload.php", headers: FORM, payload: form({ sales }) });
+
+    it("stores a record once, however often it arrives, and acknowledges every time", async () => {
+      for (const list of [[good], [good, other], [other, good, good]]) {
+        const answer = await post(JSON.stringify(list));
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toEqual({ err: 0, msg: "" });
+      }
+      expect(await countSales(ctx().handle.db)).toBe(2);
+    });
+
+    it.each(badLists)("refuses a list with %s and stores none of it", async (_case, sales) => {
+      const answer = await post(sales);
+      expect(answer.statusCode).toBe(200);
+      const body = answer.json();
+      expect(body.err).toBe(1);
+      expect(body.msg).toMatch(/Vorgang|Verkaufsdaten/);
+      expect(await countSales(ctx().handle.db)).toBe(0);
+    });
+
+    it("refuses a request without the sales field", async () => {
+      const answer = await ctx().app.inject({
+        method: "POST",
+        url: "/salesupload.php",
+        headers: FORM,
+        payload: "",
+      });
+      expect(answer.json()).toEqual({ err: 1, msg: expect.stringContaining("sales") });
+    });
+
+    it("names the unreadable record in its message", async () => {
+      const answer = await post(JSON.stringify([good, other, "<Sale>"]));
+      expect(answer.json().msg).toContain("Nr. 3");
+    });
+
+    it("sends one e-receipt for a printed sale with an address, and none again on re-upload", async () => {
+      const printed = saleRecord({
+        id: "1772700000009",
+        printed: true,
+        email: "kunde@example.de",
+        discountPercent: 10,
+        chargePercent: 2,
+        discountAmount: 1,
+        payment: "karte",
+        items: [{ id: 1001, price: 100, discountPercent: 10 }],
+      });
+      const quiet = saleRecord({
+        id: "1772700000010",
+        printed: false,
+        email: "kunde@example.de",
+        items: [{ id: 1001, price: 5 }],
+      });
+      await post(JSON.stringify([printed, quiet]));
+      await post(JSON.stringify([printed]));
+      const { sent } = ctx().mailer;
+      expect(sent).toHaveLength(1);
+      expect(sent[0].to).toBe("kunde@example.de");
+      // 100 − 10 % = 90; × 0.9 = 81; × 1.02 = 82.62; − 1 = 81.62
+      expect(sent[0].text).toContain("10-2043 Strickjacke Merino (marine, M)");
+      expect(sent[0].text).toContain("Einzelpreis 100,00 €, Rabatt 10 %  →  90,00 €");
+      expect(sent[0].text).toContain("Gesamtbetrag: 81,62 €");
+      expect(sent[0].text).toContain("darin enthaltene MwSt 19 %: 13,03 €");
+      expect(sent[0].text).toContain("Zahlungsart: Karte");
+      expect(sent[0].text).toContain("Verkaufsort: Messe Frankfurt");
+    });
+
+    it("keeps the sale stored when the mail cannot be delivered", async () => {
+      ctx().mailer.send = async () => {
+        throw Object.assign(new Error("connection refused"), { code: "ECONNREFUSED" });
+      };
+      const printed = saleRecord({
+        id: "1772700000011",
+        printed: true,
+        email: "kunde@example.de",
+        items: [{ id: 1001, price: 5 }],
+      });
+      expect((await post(JSON.stringify([printed]))).json()).toEqual({ err: 0, msg: "" });
+      expect(await countSales(ctx().handle.db)).toBe(1);
+      const sale = await ctx().handle.db.selectFrom("sales").select("id").executeTakeFirstOrThrow();
+      const [receipt] = await receiptsOfSale(ctx().handle.db, sale.id);
+      expect(receipt).toMatchObject({ status: "failed", recipient: "kunde@example.de" });
+    });
+  },
+);
+
+describe("sale record fixtures", () => {
+  it("begin with the ten characters of the Sale and ID start tags", () => {
+    expect(good.slice(0, 10)).toBe("<Sale><ID>");
+    expect(good.slice(10, 23)).toBe("1772700000001");
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { validateEmail } from "./email";
+import { escapeHtml } from "./html";
+import { parseQuotedList } from "./quotedList";
+import { createSecretBox } from "./secretBox";
+
+describe("parseQuotedList", () => {
+  it.each([
+    ["'X'", ["X"]],
+    ["'X','Y'", ["X", "Y"]],
+    ["'a b','2026-03-05'", ["a b", "2026-03-05"]],
+    ["'x; DROP TABLE sales; --'", ["x; DROP TABLE sales; --"]],
+  ])("reads %s", (text, values) => {
+    expect(parseQuotedList(text)).toEqual(values);
+  });
+
+  it.each([
+    [""],
+    ["X"],
+    ["'X"],
+    ["'X',"],
+    ["'X', 'Y'"],
+    ["'X'' OR ''1''=''1'"],
+    ["'X') OR ('1'='1"],
+    [undefined],
+  ])("refuses %j", (text) => {
+    expect(parseQuotedList(text)).toBeNull();
+  });
+});
+
+describe("validateEmail", () => {
+  it.each([
+    ["kunde@example.de", true],
+    ["KUNDE@EXAMPLE.DE", true],
+    ["jürgen@example.de", true],
+    ['"a b"@example.de', true],
+    ["a@[192.168.0.1]", true],
+    [" kunde@example.de", false],
+    ["kunde@example.de ", false],
+    ["kunde@example.d", false],
+    ["kunde@exa_mple.de", false],
+    ["kunde@example.de\r\nBcc: x@example.de", false],
+    ["kunde", false],
+  ])("judges %j %s", (text, valid) => {
+    expect(validateEmail(text)).toBe(valid);
+  });
+});
+
+describe("escapeHtml", () => {
+  it("escapes markup and both quotes", () => {
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe("&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;");
+  });
+});
+
+describe("secret box", () => {
+  const box = createSecretBox("a-test-secret-of-some-length");
+
+  it("opens what it sealed, with a fresh nonce every time", () => {
+    const first = box.seal("kasse2026", "users.password:1");
+    expect(first).not.toContain("kasse2026");
+    expect(box.seal("kasse2026", "users.password:1")).not.toBe(first);
+    expect(box.open(first, "users.password:1")).toBe("kasse2026");
+    expect(box.open(box.seal("", "c"), "c")).toBe("");
+  });
+
+  it.each([
+    ["another row", (sealed: string) => box.open(sealed, "users.password:2")],
+    [
+      "another key",
+      (sealed: string) => createSecretBox("another-secret-of-some-length").open(sealed, "users.password:1"),
+    ],
+    [
+      "a changed byte",
+      (sealed: string) =>
+        box.open(sealed.slice(0, -4) + (sealed.endsWith("AAAA") ? "BBBB" : "AAAA"), "users.password:1"),
+    ],
+  ])("refuses a value moved to %s", (_case, open) => {
+    expect(() => open(box.seal("kasse2026", "users.password:1"))).toThrow();
+  });
+
+  it("refuses a short secret", () => {
+    expect(() => createSecretBox("kurz")).toThrow(/SECRET_KEY/);
+  });
+});
