@@ -33,5 +33,6 @@ export default defineConfig({
     }),
   ],
   build: { outDir: "dist", emptyOutDir: true },
-  server: { port: 5173 },
+  // `npm run dev`: the endpoints go to a back office started beside it (npm start, port 8080).
+  server: { port: 5173, proxy: { "^/[^/]+\\.php": "http://localhost:8080" } },
 });

@@ -12,11 +12,18 @@ import {
   test,
 } from "./fixtures";
 
-test("a fresh device downloads users, an administrator signs in and sets up a location", async ({ app: page }) => {
+test("a fresh device downloads users, an administrator signs in and sets up a location", async ({
+  app: page,
+}) => {
   await menuButton(page, "Benutzer laden").click();
   // The first download asks nothing and opens the user choice.
   const choice = page.locator(".user-choice");
-  await expect(choice.getByRole("button")).toHaveText([DEMO.admin.name, DEMO.seller.name, DEMO.noPassword.name, DEMO.supervisor.name]);
+  await expect(choice.getByRole("button")).toHaveText([
+    DEMO.admin.name,
+    DEMO.seller.name,
+    DEMO.noPassword.name,
+    DEMO.supervisor.name,
+  ]);
   await expect(dialog(page)).toHaveCount(0);
 
   // A wrong password and a cancelled prompt keep the user choice open.
@@ -32,7 +39,15 @@ test("a fresh device downloads users, an administrator signs in and sets up a lo
   await answer(page, "OK");
   await expect(choice).toBeVisible();
 
-  await chooseUser(page, DEMO.admin);
+  // Escape cancels the prompt, Enter confirms it.
+  await choice.getByRole("button", { name: DEMO.admin.name }).click();
+  await dialog(page).locator("input").press("Escape");
+  await expectDialog(page, "Falsches Passwort eingegeben!");
+  await answer(page, "OK");
+  await choice.getByRole("button", { name: DEMO.admin.name }).click();
+  await dialog(page).locator("input").fill(DEMO.admin.password);
+  await dialog(page).locator("input").press("Enter");
+  await expect(page.locator(".menu")).toBeVisible();
   await expect(page.locator(".badge")).toHaveText(DEMO.admin.code);
   await expect(infoValue(page, "Aktueller User:")).toHaveText(DEMO.admin.name);
   await expectGreyed(menuButton(page, "Admin Tools"), false);
@@ -51,8 +66,14 @@ test("a fresh device downloads users, an administrator signs in and sets up a lo
     "Localstorage löschen",
     "Schließen",
   ]);
-  await expect(page.getByRole("button", { name: "Inventurdaten hochladen" })).toHaveAttribute("aria-disabled", "true");
-  await expect(page.getByRole("button", { name: "Localstorage löschen" })).toHaveCSS("background-color", "rgb(193, 18, 31)");
+  await expect(page.getByRole("button", { name: "Inventurdaten hochladen" })).toHaveAttribute(
+    "aria-disabled",
+    "true",
+  );
+  await expect(page.getByRole("button", { name: "Localstorage löschen" })).toHaveCSS(
+    "background-color",
+    "rgb(193, 18, 31)",
+  );
   await page.getByRole("button", { name: "Verkaufsorte laden" }).click();
   await expect(page.locator(".menu")).toBeVisible();
   await expectGreyed(menuButton(page, "Verkaufsort wählen"), false);
@@ -63,7 +84,13 @@ test("a fresh device downloads users, an administrator signs in and sets up a lo
   await expect(infoValue(page, "Aktueller Verkaufsort:")).toHaveText(DEMO.locationWithCurrency);
   await expectGreyed(menuButton(page, "VERKAUF"), false);
   const store = await storeContents(page);
-  expect([store.currort, store.mwst, store.waehrung, store.kurs, store.idmesse]).toEqual([DEMO.locationWithCurrency, "0.081", "CHF", "0.94", "2"]);
+  expect([store.currort, store.mwst, store.waehrung, store.kurs, store.idmesse]).toEqual([
+    DEMO.locationWithCurrency,
+    "0.081",
+    "CHF",
+    "0.94",
+    "2",
+  ]);
 
   await menuButton(page, "Admin Tools").click();
   await page.getByRole("button", { name: "Artikel laden" }).click();
@@ -80,7 +107,10 @@ test("a fresh device downloads users, an administrator signs in and sets up a lo
 
   // Loading the users again asks first; Cancel changes nothing.
   await menuButton(page, "Benutzer laden").click();
-  await expectDialog(page, "Benutzer-Datenbank bereits geladen!\nWollen Sie die Benutzer-Datenbank erneut laden?");
+  await expectDialog(
+    page,
+    "Benutzer-Datenbank bereits geladen!\nWollen Sie die Benutzer-Datenbank erneut laden?",
+  );
   await answer(page, "Abbrechen");
 
   // Clear-all: Cancel keeps everything, OK goes back to a first start.
@@ -92,11 +122,18 @@ test("a fresh device downloads users, an administrator signs in and sets up a lo
   await page.getByRole("button", { name: "Localstorage löschen" }).click();
   await answer(page, "OK");
   await expect(infoValue(page, "Benutzter Speicher:")).toHaveText("0.48 KB");
-  expect(Object.keys(await storeContents(page)).sort()).toEqual(["currhead", "currsale", "inventur", "moves"]);
+  expect(Object.keys(await storeContents(page)).sort()).toEqual([
+    "currhead",
+    "currsale",
+    "inventur",
+    "moves",
+  ]);
   await expect(page.locator(".badge")).toHaveText("");
 });
 
-test("a seller without administrator rights sees only the selling part of the menu", async ({ app: page }) => {
+test("a seller without administrator rights sees only the selling part of the menu", async ({
+  app: page,
+}) => {
   await menuButton(page, "Benutzer laden").click();
   await chooseUser(page, DEMO.seller);
   await expectGreyed(menuButton(page, "Verkaufsort wählen"), true);
@@ -113,7 +150,10 @@ test("a seller without administrator rights sees only the selling part of the me
 test("a failed download says so in two lines and keeps the screen", async ({ app: page }) => {
   await page.route("**/mde_usrexport.php", (route) => route.fulfill({ status: 500, body: "" }));
   await menuButton(page, "Benutzer laden").click();
-  await expectDialog(page, "Die Benutzerliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung");
+  await expectDialog(
+    page,
+    "Die Benutzerliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
+  );
   await answer(page, "OK");
   await expect(page.locator(".menu")).toBeVisible();
   expect(Object.keys(await storeContents(page))).not.toContain("usrlist");

@@ -1,4 +1,13 @@
-import { answer, expect, expectDialog, expectGreyed, infoValue, menuButton, storeContents, test } from "./fixtures";
+import {
+  answer,
+  expect,
+  expectDialog,
+  expectGreyed,
+  infoValue,
+  menuButton,
+  storeContents,
+  test,
+} from "./fixtures";
 
 test("a first start on an empty store", async ({ app: page }) => {
   const store = await storeContents(page);

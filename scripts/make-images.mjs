@@ -115,7 +115,8 @@ icon.rect(40, 76, 152, 92, [42, 111, 151]);
 writeFileSync(new URL("icon-192.png", out), png(icon));
 
 // No picture: a grey frame with a crossed-out landscape.
-const w = 240, h = 240;
+const w = 240,
+  h = 240;
 const nopict = canvas(w, h, [235, 235, 235]);
 nopict.rect(20, 20, 220, 220, [200, 200, 200]);
 nopict.rect(28, 28, 212, 212, [245, 245, 245]);

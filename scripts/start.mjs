@@ -14,7 +14,9 @@ function newest(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-const built = existsSync(join(root, "dist", "index.html")) ? statSync(join(root, "dist", "index.html")).mtimeMs : 0;
+const built = existsSync(join(root, "dist", "index.html"))
+  ? statSync(join(root, "dist", "index.html")).mtimeMs
+  : 0;
 const sources = Math.max(
   ...["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map((p) => newest(join(root, p))),
 );

@@ -9,7 +9,13 @@ import { LOCATION_CHOICE } from "../server/location";
 import { LocationChoice } from "../server/LocationChoice";
 import { USER_CHOICE } from "../server/signIn";
 import { UserChoice } from "../server/UserChoice";
+import { HISTORY } from "../transfer/history";
+import { History } from "../transfer/History";
+import { CHECKOUT } from "../sales/checkout";
+import { Checkout } from "../sales/Checkout";
 import { T } from "../ui/texts";
+import { SALE, sale } from "../sales/saleScreen";
+import { SaleScreen } from "../sales/SaleScreen";
 
 export type ScreenView = FunctionComponent<{ app: App }>;
 
@@ -17,12 +23,15 @@ export const SCREENS: Record<string, ScreenView> = {
   [ADMIN_TOOLS]: AdminTools,
   [PLACEHOLDER]: Placeholder,
   [USER_CHOICE]: UserChoice,
+  [CHECKOUT]: Checkout,
   [LOCATION_CHOICE]: LocationChoice,
+  [HISTORY]: History,
+  [SALE]: SaleScreen,
 };
 
 /** Function screens opened from the main menu that later subsystems provide. */
 export const FUNCTIONS: Record<string, (app: App) => void | Promise<void>> = {
-  sale: (app) => openPlaceholder(app, T.menu.sale),
+  sale: (app) => sale(app),
   articleInfo: (app) => openPlaceholder(app, T.menu.articleInfo),
 };
 

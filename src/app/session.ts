@@ -35,6 +35,8 @@ export interface Session {
   credit: boolean;
   /** Remembered stock-location code. */
   stockLocation: string;
+  /** Code of the current seller; empty means the signed-in user. */
+  seller: string;
 }
 
 export function newSession(): Session {
@@ -58,5 +60,6 @@ export function newSession(): Session {
     backdate: "",
     credit: false,
     stockLocation: "H",
+    seller: "",
   };
 }

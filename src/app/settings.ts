@@ -24,7 +24,8 @@ const number = (value: unknown, fallback: number) =>
 
 /** Settings from the parsed settings.json (anything else gives the defaults); `origin` is the page's. */
 export function parseSettings(json: unknown, origin: string): Settings {
-  const source = json && typeof json === "object" && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const source =
+    json && typeof json === "object" && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
   const given = source.surcharges && typeof source.surcharges === "object" ? source.surcharges : {};
   const surcharges = Object.fromEntries(
     PAYMENT_IDS.map((id) => [id, number((given as Record<string, unknown>)[id], 0)]),

@@ -14,13 +14,41 @@ const chosen = { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kur
 const cases: [string, Record<string, string>, boolean[]][] = [
   ["empty store", {}, [false, false, false, true, false]],
   ["no user list, location list", { ortlist: locations }, [true, false, false, true, false]],
-  ["no user list, location chosen, catalogue", { ...chosen, artlist: "[]" }, [false, true, true, true, false]],
-  ["user list, nobody signed in", { usrlist: users, ortlist: locations, artlist: "[]" }, [false, false, true, true, false]],
-  ["user list, unknown code", { usrlist: users, curruser: "XX", ortlist: locations }, [false, false, false, true, false]],
-  ["seller with location, no catalogue", { usrlist: users, curruser: "BV", ortlist: locations, ...chosen }, [false, true, false, true, false]],
-  ["administrator, no location chosen", { usrlist: users, curruser: "AB", ortlist: locations, artlist: "[]" }, [true, false, true, true, true]],
-  ["administrator without location list", { usrlist: users, curruser: "AB" }, [false, false, false, true, true]],
-  ["numeric admin flag", { usrlist: users, curruser: "NU", ortlist: locations, ...chosen }, [true, true, false, true, true]],
+  [
+    "no user list, location chosen, catalogue",
+    { ...chosen, artlist: "[]" },
+    [false, true, true, true, false],
+  ],
+  [
+    "user list, nobody signed in",
+    { usrlist: users, ortlist: locations, artlist: "[]" },
+    [false, false, true, true, false],
+  ],
+  [
+    "user list, unknown code",
+    { usrlist: users, curruser: "XX", ortlist: locations },
+    [false, false, false, true, false],
+  ],
+  [
+    "seller with location, no catalogue",
+    { usrlist: users, curruser: "BV", ortlist: locations, ...chosen },
+    [false, true, false, true, false],
+  ],
+  [
+    "administrator, no location chosen",
+    { usrlist: users, curruser: "AB", ortlist: locations, artlist: "[]" },
+    [true, false, true, true, true],
+  ],
+  [
+    "administrator without location list",
+    { usrlist: users, curruser: "AB" },
+    [false, false, false, true, true],
+  ],
+  [
+    "numeric admin flag",
+    { usrlist: users, curruser: "NU", ortlist: locations, ...chosen },
+    [true, true, false, true, true],
+  ],
   ["empty user list", { usrlist: "[]", ortlist: locations }, [false, false, false, true, false]],
 ];
 
@@ -33,9 +61,25 @@ describe("start-up", () => {
 
   it("leaves exactly the four keys of a first start and fills the info table", async () => {
     const { app, platform } = await testApp();
-    expect(Object.fromEntries(platform.store.entries())).toMatchObject({ currsale: "[]", inventur: "[]", moves: "[]" });
-    expect(platform.store.entries().map(([k]) => k).sort()).toEqual(["currhead", "currsale", "inventur", "moves"]);
-    expect(app.info).toEqual({ location: "", user: "", articles: "", inventory: "0", used: "0.48 KB", available: "10239.52 KB" });
+    expect(Object.fromEntries(platform.store.entries())).toMatchObject({
+      currsale: "[]",
+      inventur: "[]",
+      moves: "[]",
+    });
+    expect(
+      platform.store
+        .entries()
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(["currhead", "currsale", "inventur", "moves"]);
+    expect(app.info).toEqual({
+      location: "",
+      user: "",
+      articles: "",
+      inventory: "0",
+      used: "0.48 KB",
+      available: "10239.52 KB",
+    });
     expect(platform.timer.running).toBe(1);
   });
 
@@ -47,14 +91,24 @@ describe("start-up", () => {
   });
 
   it("reads the chosen location back as numbers and shows the signed-in user", async () => {
-    const { app } = await testApp({ store: { usrlist: users, curruser: "BV", ...chosen, artlist: "[[1],[2]]" } });
-    expect(app.session.location).toEqual({ name: "Messe Frankfurt", vat: 0.19, currency: "null", rate: NaN, id: 1 });
+    const { app } = await testApp({
+      store: { usrlist: users, curruser: "BV", ...chosen, artlist: "[[1],[2]]" },
+    });
+    expect(app.session.location).toEqual({
+      name: "Messe Frankfurt",
+      vat: 0.19,
+      currency: "null",
+      rate: NaN,
+      id: 1,
+    });
     expect(app.info).toMatchObject({ location: "Messe Frankfurt", user: "Bernd Vogel", articles: "2" });
     expect(app.screen.id).toBe("main");
   });
 
   it("survives unreadable stored values", async () => {
-    const { app } = await testApp({ store: { usrlist: "{", currhead: "nonsense", currsale: "7", inventur: "[1" } });
+    const { app } = await testApp({
+      store: { usrlist: "{", currhead: "nonsense", currsale: "7", inventur: "[1" },
+    });
     expect(app.menu.loadUsers).toBe(true);
     expect(app.session.cart).toEqual([]);
     expect(app.session.head.rabatt).toBe(0);

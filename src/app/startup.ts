@@ -6,6 +6,8 @@ import { USR, fieldText, type Entry, type UserRow } from "../store/records";
 import { initCurrHead } from "../store/head";
 import { isAdminRow, userLookup } from "../store/users";
 import { userSwitch } from "../server/signIn";
+import { installCardPayment } from "../sales/cardPayment";
+import { installSalesUpload } from "../transfer/salesUpload";
 import type { App } from "./app";
 import { menuState } from "./menu";
 
@@ -20,6 +22,7 @@ export function startUp(app: App): void {
   session.stornos = store.readList<string>("stornos").map(String);
 
   // 2. The receiver for `mde` URLs, before any list is read.
+  installCardPayment(app);
   app.platform.mde.listen((url) => app.gate.dispatch(() => app.onMdeUrl(url), { survivesRestart: true }));
 
   // 3. User list and signed-in user.
@@ -89,8 +92,11 @@ export function startUp(app: App): void {
   };
 
   // 13. The upload timer: one, first tick one period from now.
+  installSalesUpload(app);
   app.uploadTimer?.stop();
-  app.uploadTimer = app.platform.timer.every(UPLOAD_PERIOD_MS, () => app.gate.dispatch(() => app.onUploadTick()));
+  app.uploadTimer = app.platform.timer.every(UPLOAD_PERIOD_MS, () =>
+    app.gate.dispatch(() => app.onUploadTick()),
+  );
 
   app.render();
 

@@ -13,7 +13,11 @@ export function browserMdeReceiver(win: Window = window): MdeReceiver {
   if (pending !== null) {
     params.delete("mde");
     const query = params.toString();
-    win.history.replaceState(null, "", `${win.location.pathname}${query ? `?${query}` : ""}${win.location.hash}`);
+    win.history.replaceState(
+      null,
+      "",
+      `${win.location.pathname}${query ? `?${query}` : ""}${win.location.hash}`,
+    );
   }
   let delivered = false;
   return {

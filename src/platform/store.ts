@@ -40,7 +40,10 @@ export function browserStore(storage: Storage = window.localStorage): KeyValueSt
  * An in-memory store. With `roomBytes`, a write that would make the estimate (2 bytes per UTF-16
  * code unit of every key and value) exceed the room is refused, as a full browser store refuses it.
  */
-export function memoryStore(initial: Record<string, string> = {}, roomBytes = Infinity): KeyValueStore & {
+export function memoryStore(
+  initial: Record<string, string> = {},
+  roomBytes = Infinity,
+): KeyValueStore & {
   setRoom(bytes: number): void;
 } {
   const map = new Map(Object.entries(initial));
@@ -54,7 +57,8 @@ export function memoryStore(initial: Record<string, string> = {}, roomBytes = In
     get: (key) => map.get(key) ?? null,
     set(key, value) {
       const old = map.get(key);
-      const after = used() - (old === undefined ? 0 : 2 * (key.length + old.length)) + 2 * (key.length + value.length);
+      const after =
+        used() - (old === undefined ? 0 : 2 * (key.length + old.length)) + 2 * (key.length + value.length);
       if (after > room) return false;
       map.set(key, value);
       return true;

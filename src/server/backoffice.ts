@@ -8,9 +8,7 @@ import type { Settings } from "../app/settings";
 import type { Http, HttpResponse } from "../platform/http";
 
 export type Answer<T> =
-  | { kind: "transport"; reason: string }
-  | { kind: "refusal"; msg: string }
-  | { kind: "success"; value: T };
+  { kind: "transport"; reason: string } | { kind: "refusal"; msg: string } | { kind: "success"; value: T };
 
 export type Endpoint =
   | "mde_usrexport.php"
@@ -35,12 +33,10 @@ export function isRefusal(answer: unknown): answer is { err: unknown; msg?: unkn
 }
 
 /** Sorts an HTTP outcome into the answer classes; `read` turns a usable text into the value. */
-export function classify<T>(
-  outcome: HttpResponse | Error,
-  read: (text: string) => Answer<T>,
-): Answer<T> {
+export function classify<T>(outcome: HttpResponse | Error, read: (text: string) => Answer<T>): Answer<T> {
   if (outcome instanceof Error) return { kind: "transport", reason: outcome.message || "no connection" };
-  if (outcome.status < 200 || outcome.status > 299) return { kind: "transport", reason: `HTTP ${outcome.status}` };
+  if (outcome.status < 200 || outcome.status > 299)
+    return { kind: "transport", reason: `HTTP ${outcome.status}` };
   return read(outcome.text);
 }
 

@@ -15,7 +15,12 @@ const DOWNLOADS: Record<
   Kind,
   { endpoint: Endpoint; key: "usrlist" | "ortlist" | "artlist"; again: string | null; failed: string }
 > = {
-  users: { endpoint: "mde_usrexport.php", key: "usrlist", again: T.download.usersAgain, failed: T.download.usersFailed },
+  users: {
+    endpoint: "mde_usrexport.php",
+    key: "usrlist",
+    again: T.download.usersAgain,
+    failed: T.download.usersFailed,
+  },
   locations: {
     endpoint: "mde_ortexport.php",
     key: "ortlist",
@@ -36,7 +41,9 @@ function isLoaded(app: App, kind: Kind): boolean {
 /** Replaces each row's clear password by its digest; rows that are not rows are left out. */
 async function withDigests(app: App, list: unknown[]): Promise<UserRow[]> {
   const rows = list.filter((row): row is UserRow => Array.isArray(row));
-  const digests = await Promise.all(rows.map((row) => digestPassword(app.platform.crypto, row[USR.password])));
+  const digests = await Promise.all(
+    rows.map((row) => digestPassword(app.platform.crypto, row[USR.password])),
+  );
   return rows.map((row, i) => {
     const copy = [...row];
     copy[USR.password] = digests[i];

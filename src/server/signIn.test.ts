@@ -31,7 +31,9 @@ async function storedUsers() {
 
 const exportServer = (lists: Record<string, unknown>) => (request: { url: string }) => {
   const endpoint = request.url.split("/").pop()!;
-  return endpoint in lists ? { status: 200, text: JSON.stringify(lists[endpoint]) } : { status: 404, text: "" };
+  return endpoint in lists
+    ? { status: 200, text: JSON.stringify(lists[endpoint]) }
+    : { status: 404, text: "" };
 };
 
 describe("password digest", () => {
@@ -83,11 +85,17 @@ describe("user download and sign-in", () => {
     ["a transport failure", { status: 500, text: "" }],
     ["an answer that is not a list", { status: 200, text: '{"err":1}' }],
   ])("shows the failure message on %s and keeps the old list", async (_name, answer) => {
-    const { app, platform, settle } = await testApp({ store: { ortlist: '[[1,"Alt"]]' }, http: () => answer });
+    const { app, platform, settle } = await testApp({
+      store: { ortlist: '[[1,"Alt"]]' },
+      http: () => answer,
+    });
     platform.dialogs.script.push(true, null);
     app.gate.dispatch(() => download(app, "locations"));
     await settle();
-    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.download.locationsAgain, T.download.locationsFailed]);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([
+      T.download.locationsAgain,
+      T.download.locationsFailed,
+    ]);
     expect(platform.store.get("ortlist")).toBe('[[1,"Alt"]]');
   });
 
@@ -161,7 +169,10 @@ describe("supervisor approval", () => {
   ])("with %s approves: %s", async (_name, code, password, answers, approved, prompts) => {
     const digest = await digestPassword(crypto, password, FAST);
     const usrlist = JSON.stringify([[4, "Sabine Roth", "SC", "", digest, "1"]]);
-    const { app, platform, settle } = await testApp({ store: { usrlist, curruser: "SC" }, settings: { supervisorCode: code } });
+    const { app, platform, settle } = await testApp({
+      store: { usrlist, curruser: "SC" },
+      settings: { supervisorCode: code },
+    });
     platform.dialogs.script.push(...answers);
     let result: boolean | undefined;
     app.gate.dispatch(async () => void (result = await supervisorApproval(app)));
@@ -175,8 +186,14 @@ describe("supervisor approval", () => {
 
 describe("location choice", () => {
   it.each([
-    [[2, "Messe Zürich", "", "", 0.081, "CHF", 0.94], { currort: "Messe Zürich", mwst: "0.081", waehrung: "CHF", kurs: "0.94", idmesse: "2" }],
-    [[1, "Messe Frankfurt", "", "", 0.19, null, null], { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kurs: "null", idmesse: "1" }],
+    [
+      [2, "Messe Zürich", "", "", 0.081, "CHF", 0.94],
+      { currort: "Messe Zürich", mwst: "0.081", waehrung: "CHF", kurs: "0.94", idmesse: "2" },
+    ],
+    [
+      [1, "Messe Frankfurt", "", "", 0.19, null, null],
+      { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kurs: "null", idmesse: "1" },
+    ],
   ])("stores the five plain texts of %j and restarts", async (row, expected) => {
     const { app, platform, settle } = await testApp({ store: { currsale: '[[7,"A"]]' } });
     app.gate.dispatch(() => chooseLocation(app, row));

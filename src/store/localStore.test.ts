@@ -6,7 +6,9 @@ import { userLookup, isAdminRow } from "./users";
 
 describe("local store", () => {
   it("writes compact JSON with shortest numbers and NaN as null", () => {
-    expect(toCompactJson([[1, "A", 59.9, 0.19, 12, NaN, -0, 1e21, null]])).toBe('[[1,"A",59.9,0.19,12,null,0,1e+21,null]]');
+    expect(toCompactJson([[1, "A", 59.9, 0.19, 12, NaN, -0, 1e21, null]])).toBe(
+      '[[1,"A",59.9,0.19,12,null,0,1e+21,null]]',
+    );
     const store = new LocalStore(memoryStore());
     store.writeList("currsale", [{ 12: NaN }, [0.1 + 0.2]]);
     expect(store.kv.get("currsale")).toBe('[{"12":null},[0.30000000000000004]]');
@@ -18,7 +20,12 @@ describe("local store", () => {
     store.writePlain("mwst", 0.19);
     store.writePlain("waehrung", null);
     store.writePlain("kurs", undefined);
-    expect(Object.fromEntries(store.kv.entries())).toEqual({ curruser: "AB", mwst: "0.19", waehrung: "null", kurs: "null" });
+    expect(Object.fromEntries(store.kv.entries())).toEqual({
+      curruser: "AB",
+      mwst: "0.19",
+      waehrung: "null",
+      kurs: "null",
+    });
     expect(parseFloat(store.readPlain("mwst")!)).toBe(0.19);
   });
 

@@ -96,4 +96,3 @@ export function formatKb(bytes: number): string {
 export function storageEstimate(usedBytes: number): { used: string; available: string } {
   return { used: formatKb(usedBytes), available: formatKb(STORE_ROOM_BYTES - usedBytes) };
 }
-
