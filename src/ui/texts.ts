@@ -38,10 +38,13 @@ export const T = {
 
   download: {
     usersAgain: "Benutzer-Datenbank bereits geladen!\nWollen Sie die Benutzer-Datenbank erneut laden?",
-    locationsAgain: "Verkaufsorte-Datenbank bereits geladen!\nWollen Sie die Verkaufsorte-Datenbank erneut laden?",
+    locationsAgain:
+      "Verkaufsorte-Datenbank bereits geladen!\nWollen Sie die Verkaufsorte-Datenbank erneut laden?",
     usersFailed: "Die Benutzerliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
-    locationsFailed: "Die Verkaufsortliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
-    articlesFailed: "Die Artikelliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
+    locationsFailed:
+      "Die Verkaufsortliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
+    articlesFailed:
+      "Die Artikelliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
     storeFull: (what: string) =>
       `Die ${what} konnte nicht gespeichert werden: Der Speicher des Geräts ist voll.\nDie bisherige Liste bleibt erhalten.`,
     listNames: { users: "Benutzerliste", locations: "Verkaufsortliste", articles: "Artikelliste" },
@@ -55,10 +58,88 @@ export const T = {
     supervisorPrompt: "Geben Sie das Administratorpasswort ein um fortzufahren:",
   },
 
+  sale: {
+    lookup: {
+      columns: {
+        name: "Bez.",
+        size: "Größe",
+        stock: "Lager",
+        sampleStock: "Muster",
+        box: "Box",
+        price: "Preis",
+      },
+      notFoundSale: "Der Artikel wurde nicht gefunden!",
+      notFoundStock: "Der gesuchte Artikel konnte nicht gefunden werden!",
+    },
+    search: "Artikelnummer oder Bezeichnung",
+    cartHeader: { article: "Artikel", pct: "-%", euro: "-€", finalPrice: "Endpreis" },
+    emptyCart: "Noch keine Artikel erfasst..",
+    price: "Preis:",
+    remove: "Position entfernen",
+    count: "Artikel gesamt:",
+    subtotal: "Zwischensumme (€):",
+    rabatt: "Rabatt (%):",
+    nachlass: "Nachlass (€):",
+    due: (ratePercent: string) => `Zu zahlen (inkl. MwSt ${ratePercent}%) €:`,
+    secondCurrency: (currency: string) => `Betrag in ${currency}:`,
+    seller: "Verkäufer wählen:",
+    methods: { bar: "Bar", karte: "Karte", paypal: "PayPal" },
+    credit: "Gutschrift (BAR)",
+    priceRefused: "Der Preis wurde nicht übernommen: Bitte geben Sie eine Zahl ein, zum Beispiel 12,50.",
+  },
+
+  checkout: {
+    count: "Artikel gesamt:",
+    due: "Zwischensumme (€):",
+    method: "Zahlungsart:",
+    given: "Gegeben (€):",
+    change: "Rückgeld (€):",
+    /** The finishing buttons: the first word in italics, then the rest. */
+    withReceipt: { first: "MIT", rest: " E-Bon abschließen" },
+    withoutReceipt: { first: "OHNE", rest: " Bon abschließen" },
+    withReceiptRefund: { first: "MIT", rest: " E-Bon gutschreiben" },
+    withoutReceiptRefund: { first: "OHNE", rest: " Bon gutschreiben" },
+    emailPrompt: "Geben Sie Ihre E-Mailadresse ein:",
+    emailWrong: "Die E-Mailadresse ist nicht korrekt, bitte versuchen Sie es nochmal",
+    paypalConfirm: "Wurde die PayPal Bestätigung zum Zahlvorgang erhalten?",
+    saveFailed: "Fehler beim Speichern des Verkaufsvorgangs!",
+    cardTitle: (location: string) => `Warenverkauf ${location}`,
+    cardNotStarted:
+      "Die Kartenzahlung konnte nicht gestartet werden: Der Speicher des Geräts ist voll.\nDer Verkauf bleibt offen.",
+  },
+
   store: {
     writeRefused: "Die Daten konnten nicht gespeichert werden: Der Speicher des Geräts ist voll.",
   },
 
+  upload: {
+    refused: (msg: string) => `Ein Fehler ist bei der Übertragung aufgetreten!\nDer Fehler ist: ${msg}`,
+    failed: "Vorgänge konnten nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
+    historyTrimmed: (count: number) =>
+      `Der Speicher des Geräts ist voll: ${count === 1 ? "Die älteste Übertragung wurde" : `Die ${count} ältesten Übertragungen wurden`} aus den offline angezeigten Vorgängen entfernt.\nDie Vorgänge selbst sind auf dem Server gespeichert.`,
+    historyNotKept:
+      "Der Speicher des Geräts ist voll: Die übertragenen Vorgänge können nicht mehr offline angezeigt werden.\nDie Vorgänge selbst sind auf dem Server gespeichert.",
+    queueNotShortened:
+      "Die übertragenen Vorgänge konnten nicht aus der Warteschlange entfernt werden: Der Speicher des Geräts ist voll.\nEs ging nichts verloren.",
+  },
+
+  history: {
+    none: "Es gibt keine Vorgänge zum Anzeigen!",
+    id: "ID:",
+    seller: "Verkäufer:",
+    payment: "Zahlungsart:",
+    timestamp: "Zeitstempel:",
+    email: "E-Mail:",
+    cancelConfirm: "Soll der Vorgang gelöscht werden?",
+    failed: "Ein Fehler ist aufgetreten!\nPrüfen Sie bitte die Internetverbindung",
+    emailInvalid: "Die eingegebene E-Mailadresse ist nicht korrekt!",
+    cancelNotStored:
+      "Der Vorgang wurde auf dem Server gelöscht, die Löschung konnte aber auf dem Gerät nicht gespeichert werden: Der Speicher des Geräts ist voll.",
+    emailNotStored:
+      "Die E-Mailadresse wurde an den Server übertragen, konnte aber auf dem Gerät nicht gespeichert werden: Der Speicher des Geräts ist voll.",
+  },
+
   unexpected: "Ein unerwarteter Fehler ist aufgetreten. Es gingen keine gespeicherten Daten verloren.",
-  settingsUnreadable: "Die Einstellungen (settings.json) konnten nicht gelesen werden. Es gelten die Standardwerte.",
+  settingsUnreadable:
+    "Die Einstellungen (settings.json) konnten nicht gelesen werden. Es gelten die Standardwerte.",
 } as const;

@@ -1,0 +1,76 @@
+// The offline sales history screen: one table of the sent sales, then "Schließen".
+
+import type { App } from "../app/app";
+import { Button } from "../ui/Button";
+import { T } from "../ui/texts";
+import { cancelSale, correctEmail, type HistoryEntry } from "./history";
+import "./history.css";
+
+function SaleRows({ app, entry }: { app: App; entry: HistoryEntry }) {
+  const { gate } = app;
+  const colour = entry.cancelled ? "sale-cancelled" : "sale-sent";
+  const cancel = gate.handler(() => cancelSale(app, entry.id));
+  const header = (label: string, value: string) => (
+    <tr class={`sale-header ${colour}`} onClick={cancel}>
+      <td class="label">{label}</td>
+      <td colSpan={2}>{value}</td>
+    </tr>
+  );
+  const commit = gate.handler((field: HTMLInputElement, value: string) =>
+    correctEmail(app, entry.id, value, () => field.blur()),
+  );
+  return (
+    <>
+      {header(T.history.id, entry.id)}
+      {header(T.history.seller, entry.seller)}
+      {header(T.history.payment, entry.payment)}
+      {header(T.history.timestamp, entry.timestamp)}
+      <tr class={`sale-email ${colour}`}>
+        <td class="label">{T.history.email}</td>
+        <td colSpan={2}>
+          <input
+            type="text"
+            inputMode="email"
+            autoComplete="off"
+            class="email-input"
+            defaultValue={entry.email}
+            onKeyDown={(event) => {
+              // Enter commits like leaving the field: the change event follows the blur. The key
+              // goes no further, or it would press the OK of the message that the commit may open.
+              if (event.key !== "Enter") return;
+              event.preventDefault();
+              event.currentTarget.blur();
+            }}
+            onChange={(event) => commit(event.currentTarget, event.currentTarget.value)}
+          />
+        </td>
+      </tr>
+      {entry.items.map((item, i) => (
+        <tr key={i} class="sale-item">
+          <td>{item.number}</td>
+          <td>{item.description}</td>
+          <td class="price">{item.price}</td>
+        </tr>
+      ))}
+      <tr class="separator">
+        <td colSpan={3} />
+      </tr>
+    </>
+  );
+}
+
+export function History({ app }: { app: App }) {
+  const entries = (app.screen.data ?? []) as HistoryEntry[];
+  return (
+    <div class="screen history">
+      <table class="history-table">
+        <tbody>
+          {entries.map((entry, i) => (
+            <SaleRows key={`${i}-${entry.id}`} app={app} entry={entry} />
+          ))}
+        </tbody>
+      </table>
+      <Button onTap={app.gate.handler(() => app.close())}>{T.close}</Button>
+    </div>
+  );
+}
