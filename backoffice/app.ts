@@ -13,6 +13,7 @@ import { registerHistory } from "./routes/history";
 import { registerEvaluation } from "./routes/evaluation";
 import { registerStockUploads } from "./routes/stock";
 import { registerSalesUpload } from "./routes/sales";
+import { sumupSimulatorRoutes } from "./routes/sumupSimulator";
 import type { Mailer } from "./services/mailer";
 import type { SecretBox } from "./services/secretBox";
 import { BODY_LIMIT_BYTES } from "./config";
@@ -33,6 +34,8 @@ export interface AppOptions {
   distDir?: string;
   corsOrigins?: string[];
   bodyLimit?: number;
+  /** Serve the development stand-in for the card payment app (a page, outside the device check). */
+  sumupSimulator?: boolean;
   logger?: FastifyServerOptions["logger"];
 }
 
@@ -104,6 +107,7 @@ export async function buildApp(options: AppOptions) {
     registerEvaluation(endpoints, deps);
   });
 
+  if (options.sumupSimulator) await app.register(sumupSimulatorRoutes);
   if (options.distDir) await registerAppFiles(app, options.distDir);
   return app;
 }

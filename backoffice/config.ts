@@ -20,6 +20,8 @@ export interface Config {
   distDir: string;
   /** Largest accepted request body in bytes. */
   bodyLimit: number;
+  /** Serve the development stand-in for the card payment app at /sumup-simulator. */
+  sumupSimulator: boolean;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -51,6 +53,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       .filter((origin) => origin !== ""),
     distDir: resolve(cwd, env.DIST_DIR || "./dist"),
     bodyLimit: BODY_LIMIT_BYTES,
+    // On in the demo configuration; SUMUP_SIMULATOR=0 switches it off for production.
+    sumupSimulator: (env.SUMUP_SIMULATOR ?? "1") !== "0",
   };
 }
 

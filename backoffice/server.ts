@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     corsOrigins: config.corsOrigins,
     bodyLimit: config.bodyLimit,
+    sumupSimulator: config.sumupSimulator,
     logger: {
       level: process.env.LOG_LEVEL || "info",
       // Passwords travel in the user export, customer addresses in records and queries:

@@ -8,7 +8,13 @@ import { buildSaleRecord, recordNumber, xmlText, type SaleRecordInput } from "./
 const clock = fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7));
 
 /** A cart line as the sale screen leaves it: id, number, …, price at 6, discounts at 12/13, text at 15. */
-function line(id: number | string, price: number, pct: number | null, euro: number | null, text?: string): CartLine {
+function line(
+  id: number | string,
+  price: number,
+  pct: number | null,
+  euro: number | null,
+  text?: string,
+): CartLine {
   const row: CartLine = [id, "10-2043", "Strickjacke", "Damen", "marine", "M", price];
   row[12] = pct;
   row[13] = euro;
@@ -75,7 +81,9 @@ describe("the sale record", () => {
   it("gives 0 for unset head amounts and writes a price of 0 for a zero refund line", () => {
     const head = { ...initialHead(), rabatt: null, zuschlag: null, nachlass: null };
     const record = buildSaleRecord(fixture({ head, cart: [line(7, 0, null, null)], refund: true }));
-    expect(record).toContain("<DiscountPercent>0</DiscountPercent><ChargePercent>0</ChargePercent><DiscountAmount>0</DiscountAmount>");
+    expect(record).toContain(
+      "<DiscountPercent>0</DiscountPercent><ChargePercent>0</ChargePercent><DiscountAmount>0</DiscountAmount>",
+    );
     expect(record).toContain("<Price>0</Price>");
   });
 
@@ -108,7 +116,7 @@ describe("record text", () => {
   it.each([
     ["A&B", "A&amp;B"],
     ["<3er-Set>", "&lt;3er-Set&gt;"],
-    ['"quoted" \'x\'', "\"quoted\" 'x'"],
+    ["\"quoted\" 'x'", "\"quoted\" 'x'"],
     ["\u0000\u001f\uFFFE\uDC00", ""],
     ["zeile\r\nzwei", "zeile\r\nzwei"],
   ])("%j is written %j", (text, written) => {

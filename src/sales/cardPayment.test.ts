@@ -1,0 +1,236 @@
+import { describe, expect, it } from "vitest";
+import { initialHead, type CartLine } from "../store/records";
+import { testApp } from "../testing/testApp";
+import { T } from "../ui/texts";
+import { handedOver, initPaymentSumUp, paymentAppUrl, readAnswer, sumUpResponse } from "./cardPayment";
+import { CHECKOUT, finish, paymentMethodTap } from "./checkout";
+import { sale } from "./saleScreen";
+
+const KEY = "a".repeat(40);
+const chosen = { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kurs: "null", idmesse: "1" };
+const cart: CartLine[] = [
+  [1004, "20-0815", "Socke", "Unisex", "schwarz", "", 19.9, null, null, null, null, null, 10, null, null, ""],
+];
+
+async function cardSale(head: object = {}) {
+  const users = [
+    [1, "Anna Berger", "AB", "", "", "1"],
+    [2, "Bernd Vogel", "BV", "", "", "0"],
+  ];
+  const test = await testApp({
+    store: {
+      usrlist: JSON.stringify(users),
+      curruser: "AB",
+      ...chosen,
+      artlist: "[]",
+      currsale: JSON.stringify(cart),
+      currhead: JSON.stringify({ ...initialHead(), ...head }),
+    },
+    settings: { sumupAffiliateKey: KEY, sumupAppId: "de.tillora.kasse" },
+  });
+  const { app, platform } = test;
+  sale(app);
+  return {
+    ...test,
+    queue: () => app.store.readList<string>("sales"),
+    /** Taps a finishing button of the card payment screen; answers the hand-over's id. */
+    async handOver(eReceipt = false) {
+      if (app.screen.id !== CHECKOUT) await paymentMethodTap(app, "karte", "BV");
+      await finish(app, eReceipt);
+      return handedOver(app).at(-1)!;
+    },
+    async answer(query: string) {
+      platform.mde.deliver(`mde://?${query}`);
+      await test.settle();
+    },
+  };
+}
+
+describe("the payment request", () => {
+  it("carries the parameters in order, form-encoded", async () => {
+    const { app } = await cardSale();
+    expect(initPaymentSumUp(app, "17.91", "Warenverkauf Messe Frankfurt", "f-1")).toBe(
+      `sumupmerchant://pay/1.0?amount=17.91&currency=EUR&affiliate-key=${KEY}&app-id=de.tillora.kasse` +
+        "&title=Warenverkauf+Messe+Frankfurt&skip-screen-success=true&callbackfail=mde%3A%2F%2F" +
+        "&callbacksuccess=mde%3A%2F%2F&foreign-tx-id=f-1&callback=mde%3A%2F%2F",
+    );
+  });
+
+  it("encodes what is not a letter, digit, star, hyphen, dot or underscore", async () => {
+    const { app } = await cardSale();
+    const url = initPaymentSumUp(app, "1.00", "Laden Lübeck *a_b-c.d/&=+", "x");
+    expect(url).toContain("&title=Laden+L%C3%BCbeck+*a_b-c.d%2F%26%3D%2B&");
+  });
+
+  it("empties the card payment answer", async () => {
+    const { app } = await cardSale();
+    Object.assign(sumUpResponse(app), { status: "failed", txCode: "T", foreignTxId: "F" });
+    initPaymentSumUp(app, "1.00", "t", "x");
+    expect(sumUpResponse(app)).toEqual({ status: "", txCode: "", foreignTxId: "" });
+  });
+
+  it.each([
+    ["", "https://bo.test", "sumupmerchant://pay/1.0?amount=1.00"],
+    [
+      "/sumup-simulator",
+      "https://bo.test/api",
+      "https://bo.test/sumup-simulator?url=sumupmerchant%3A%2F%2Fpay%2F1.0%3Famount%3D1.00",
+    ],
+    [
+      "sumup-simulator",
+      "https://bo.test/api",
+      "https://bo.test/api/sumup-simulator?url=sumupmerchant%3A%2F%2Fpay%2F1.0%3Famount%3D1.00",
+    ],
+    [
+      "http://sim.test/s",
+      "https://bo.test",
+      "http://sim.test/s?url=sumupmerchant%3A%2F%2Fpay%2F1.0%3Famount%3D1.00",
+    ],
+  ])("simulator setting %j with base %s opens %s", (sumupSimulatorUrl, baseUrl, opened) => {
+    expect(paymentAppUrl({ sumupSimulatorUrl, baseUrl }, "sumupmerchant://pay/1.0?amount=1.00")).toBe(opened);
+  });
+});
+
+describe("reading an answer", () => {
+  it.each([
+    [
+      "mde://?smp-status=success&smp-tx-code=TX1&foreign-tx-id=f",
+      { status: "success", txCode: "TX1", foreignTxId: "f" },
+    ],
+    ["mde://?smp-status=failed", { status: "failed", txCode: "", foreignTxId: "" }],
+    ["mde://", { status: "", txCode: "", foreignTxId: "" }],
+    ["mde://?smp-status=success&smp-tx-code=A%20B#x", { status: "success", txCode: "A B", foreignTxId: "" }],
+  ])("%s", (url, answer) => {
+    expect(readAnswer(url)).toEqual(answer);
+  });
+});
+
+describe("a card sale", () => {
+  it("hands the amount over and leaves the sale stored until the answer", async () => {
+    const { app, platform, queue, handOver } = await cardSale();
+    const id = await handOver();
+    expect(platform.urlOpener.opened).toEqual([
+      `sumupmerchant://pay/1.0?amount=17.91&currency=EUR&affiliate-key=${KEY}&app-id=de.tillora.kasse` +
+        "&title=Warenverkauf+Messe+Frankfurt&skip-screen-success=true&callbackfail=mde%3A%2F%2F" +
+        `&callbacksuccess=mde%3A%2F%2F&foreign-tx-id=${id}&callback=mde%3A%2F%2F`,
+    ]);
+    expect(queue()).toEqual([]);
+    expect(app.store.readList("currsale")).toEqual(cart);
+    expect(app.store.readHead()!.zahlungsart).toBe("karte");
+    expect(app.screen.id).toBe(CHECKOUT);
+  });
+
+  it("is recorded once by a success answer, even when it comes twice", async () => {
+    const { app, queue, handOver, answer } = await cardSale();
+    const id = await handOver();
+    await answer(`smp-status=success&smp-tx-code=TX1&foreign-tx-id=${id}`);
+    expect(queue()).toHaveLength(1);
+    const record = queue()[0];
+    expect(record).toContain("<User>AB</User>");
+    expect(record).toContain("<Payment>karte</Payment><ControlID>TX1</ControlID>");
+    expect(record).toContain("<Printed>false</Printed>");
+    expect(record).toContain("<Price>19.9</Price><DiscountPercent>10</DiscountPercent>");
+    expect(app.store.readList("currsale")).toEqual([]);
+    expect(app.store.readHead()).toEqual(initialHead());
+    expect(app.store.has("sumuptx")).toBe(false);
+    expect(app.screen.id).toBe("sale");
+
+    await answer(`smp-status=success&smp-tx-code=TX1&foreign-tx-id=${id}`);
+    expect(queue()).toHaveLength(1);
+  });
+
+  it.each([
+    ["an unknown id", "smp-status=success&smp-tx-code=TX9&foreign-tx-id=someone-else"],
+    ["no id", "smp-status=success&smp-tx-code=TX9"],
+    ["a failed status", "smp-status=failed&foreign-tx-id=ID"],
+    ["no status", "foreign-tx-id=ID"],
+    ["a status in other letters", "smp-status=SUCCESS&foreign-tx-id=ID"],
+  ])("records nothing for an answer with %s", async (_case, query) => {
+    const { app, queue, handOver, answer } = await cardSale();
+    const id = await handOver();
+    await answer(query.replace("ID", id));
+    expect(queue()).toEqual([]);
+    expect(app.store.readList("currsale")).toEqual(cart);
+    expect(app.store.readHead()!.zahlungsart).toBe("karte");
+    expect(handedOver(app)).toEqual([id]);
+  });
+
+  it("records a late answer to an earlier hand-over of the same sale", async () => {
+    const { queue, handOver, answer } = await cardSale();
+    const first = await handOver();
+    const second = await handOver();
+    expect(second).not.toBe(first);
+    await answer(`smp-status=success&smp-tx-code=TX1&foreign-tx-id=${first}`);
+    expect(queue()).toHaveLength(1);
+  });
+
+  it("records an empty ControlID when the answer has no transaction code", async () => {
+    const { queue, handOver, answer } = await cardSale();
+    const id = await handOver();
+    await answer(`smp-status=success&foreign-tx-id=${id}`);
+    expect(queue()[0]).toContain("<ControlID></ControlID>");
+  });
+
+  it("keeps an address from an earlier e-receipt attempt for a sale finished without it", async () => {
+    const { app, platform, queue, handOver, answer } = await cardSale();
+    platform.dialogs.script.push("kunde@example.de");
+    await handOver(true);
+    expect(app.store.readHead()!.email).toBe("kunde@example.de");
+    const id = await handOver(false);
+    await answer(`smp-status=success&smp-tx-code=TX2&foreign-tx-id=${id}`);
+    expect(queue()[0]).toContain("<Email>kunde@example.de</Email>");
+    expect(queue()[0]).toContain("<Printed>true</Printed>");
+  });
+
+  it("records the head's method when it names another one", async () => {
+    const { app, queue, answer } = await cardSale({ zahlungsart: "paypal" });
+    app.store.writeList("sumuptx", ["known"]);
+    await answer("smp-status=success&smp-tx-code=TX3&foreign-tx-id=known");
+    expect(queue()[0]).toContain("<Payment>paypal</Payment><ControlID>TX3</ControlID>");
+  });
+
+  it("resets a head without a method and keeps the cart", async () => {
+    const { app, queue, answer } = await cardSale();
+    app.store.writeList("sumuptx", ["known"]);
+    await answer("smp-status=success&foreign-tx-id=known");
+    expect(queue()).toEqual([]);
+    expect(app.store.readList("currsale")).toEqual(cart);
+    expect(app.screen.id).toBe("sale");
+  });
+
+  it("says so and keeps the sale when the record cannot be queued", async () => {
+    const { app, platform, queue, handOver, answer } = await cardSale();
+    const id = await handOver();
+    platform.store.setRoom(
+      platform.store.entries().reduce((sum, [k, v]) => sum + 2 * (k.length + v.length), 0),
+    );
+    platform.dialogs.script.push("OK");
+    await answer(`smp-status=success&foreign-tx-id=${id}`);
+    expect(platform.dialogs.shown.at(-1)!.text).toBe(T.checkout.saveFailed);
+    expect(queue()).toEqual([]);
+    expect(app.store.readList("currsale")).toEqual(cart);
+    expect(app.store.readHead()!.zahlungsart).toBe("karte");
+  });
+
+  it("starts no payment when the hand-over's id cannot be stored", async () => {
+    const { app, platform } = await cardSale();
+    await paymentMethodTap(app, "karte", "BV");
+    platform.store.setRoom(
+      platform.store.entries().reduce((sum, [k, v]) => sum + 2 * (k.length + v.length), 0),
+    );
+    platform.dialogs.script.push("OK");
+    await finish(app, false);
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(app.screen.id).toBe(CHECKOUT);
+    expect(platform.dialogs.shown.at(-1)!.text).toBe(T.checkout.cardNotStarted);
+  });
+
+  it("is recorded after a restart in between, from what the store holds", async () => {
+    const { app, queue, handOver, answer } = await cardSale();
+    const id = await handOver();
+    app.restart();
+    await answer(`smp-status=success&smp-tx-code=TX4&foreign-tx-id=${id}`);
+    expect(queue()).toHaveLength(1);
+    expect(queue()[0]).toContain("<ControlID>TX4</ControlID>");
+  });
+});

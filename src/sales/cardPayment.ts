@@ -1,0 +1,172 @@
+// Owns the card payment: the hand-over to the SumUp app, the `sumuptx` list of the hand-overs of
+// the sale in progress, and `saveBon`, which records the card sale when a matching answer comes.
+
+import type { App } from "../app/app";
+import type { Settings } from "../app/settings";
+import { initCurrHead } from "../store/head";
+import { initialHead } from "../store/records";
+import { T } from "../ui/texts";
+import { storedCart } from "./cart";
+import { buildSaleRecord } from "./saleRecord";
+import { sale } from "./saleScreen";
+
+/** The card payment answer; held in memory only, emptied at every hand-over and after `saveBon`. */
+export interface SumUpResponse {
+  status: string;
+  txCode: string;
+  foreignTxId: string;
+}
+
+const MDE_CALLBACK = "mde://";
+const answers = new WeakMap<App, SumUpResponse>();
+
+const emptyResponse = (): SumUpResponse => ({ status: "", txCode: "", foreignTxId: "" });
+
+/** The app's one card payment answer (a fresh one after every start-up). */
+export function sumUpResponse(app: App): SumUpResponse {
+  let response = answers.get(app);
+  if (!response) {
+    response = emptyResponse();
+    answers.set(app, response);
+  }
+  return response;
+}
+
+function resetResponse(app: App): void {
+  Object.assign(sumUpResponse(app), emptyResponse());
+}
+
+/**
+ * The payment request URL, form-encoded in this order. After SumUp's eight parameters come
+ * `foreign-tx-id`, the hand-over's own id that the answer must echo, and `callback`, the one
+ * return address SumUp's Android app reads (the two before it are its iOS form).
+ */
+export function initPaymentSumUp(app: App, amount: string, title: string, foreignTxId: string): string {
+  resetResponse(app);
+  const query = new URLSearchParams([
+    ["amount", amount],
+    ["currency", "EUR"],
+    ["affiliate-key", app.settings.sumupAffiliateKey],
+    ["app-id", app.settings.sumupAppId],
+    ["title", title],
+    ["skip-screen-success", "true"],
+    ["callbackfail", MDE_CALLBACK],
+    ["callbacksuccess", MDE_CALLBACK],
+    ["foreign-tx-id", foreignTxId],
+    ["callback", MDE_CALLBACK],
+  ]);
+  return `sumupmerchant://pay/1.0?${query.toString()}`;
+}
+
+/**
+ * What is opened: the request URL itself, or, while the simulator setting is set (web build,
+ * development), the simulator page with the request URL as its parameter `url`. A relative
+ * simulator address is taken from the back office's base address.
+ */
+export function paymentAppUrl(
+  settings: Pick<Settings, "baseUrl" | "sumupSimulatorUrl">,
+  requestUrl: string,
+): string {
+  if (settings.sumupSimulatorUrl === "") return requestUrl;
+  const simulator = new URL(settings.sumupSimulatorUrl, `${settings.baseUrl}/`);
+  simulator.searchParams.set("url", requestUrl);
+  return simulator.toString();
+}
+
+/** The ids handed over for the sale in progress. */
+export function handedOver(app: App): string[] {
+  return app.store.readList<unknown>("sumuptx").filter((id): id is string => typeof id === "string");
+}
+
+/**
+ * Hands the amount to the SumUp app. The new id is stored before the URL is opened (opening it
+ * may leave the page); if the store refuses it, no payment is started, since its answer could
+ * not be recognised. Cart and head stay stored until a success answer arrives.
+ */
+export async function handOver(app: App, amount: string, title: string): Promise<void> {
+  const id = app.platform.crypto.randomUuid();
+  if (
+    !(await app.stored(
+      () => app.store.writeList("sumuptx", [...handedOver(app), id]),
+      T.checkout.cardNotStarted,
+    ))
+  )
+    return;
+  const url = initPaymentSumUp(app, amount, title, id);
+  try {
+    app.platform.urlOpener.open(paymentAppUrl(app.settings, url));
+  } catch {
+    // No app takes the URL: nothing happens, the payment screen stays.
+  }
+}
+
+/** The query parameters of an `mde` answer URL; a missing one gives the empty text. */
+export function readAnswer(url: string): SumUpResponse {
+  const start = url.indexOf("?");
+  const end = url.indexOf("#", start + 1);
+  const query = start < 0 ? "" : url.slice(start + 1, end < 0 ? undefined : end);
+  const params = new URLSearchParams(query);
+  return {
+    status: params.get("smp-status") ?? "",
+    txCode: params.get("smp-tx-code") ?? "",
+    foreignTxId: params.get("foreign-tx-id") ?? "",
+  };
+}
+
+/**
+ * An `mde` URL arrived. Only a success answer that names one of the sale's hand-overs records
+ * the sale: any page or app on the device can open an `mde` URL, and a repeated answer finds its
+ * id gone with the recorded sale.
+ */
+export async function onMdeUrl(app: App, url: string): Promise<void> {
+  const response = sumUpResponse(app);
+  Object.assign(response, readAnswer(url));
+  if (response.status !== "success") return;
+  if (response.foreignTxId === "" || !handedOver(app).includes(response.foreignTxId)) return;
+  await saveBon(app, response);
+}
+
+/** Records the card sale from what the store holds now (the answer may have started the app). */
+export async function saveBon(app: App, response: SumUpResponse): Promise<void> {
+  const { store, session } = app;
+  const user = store.readPlain("curruser") ?? "";
+  const head = store.readHead() ?? initialHead();
+  const cart = storedCart(app);
+  try {
+    if (head.zahlungsart === "") {
+      initCurrHead(app);
+      sale(app);
+      return;
+    }
+    head.referenz = response.txCode;
+    session.head = head;
+    store.writeHead(head);
+    const record = buildSaleRecord({
+      head,
+      cart,
+      location: session.location,
+      seller: user,
+      eReceipt: head.email !== "",
+      refund: false,
+      clock: app.platform.clock,
+      backdate: session.backdate,
+    });
+    if (!store.verifiedAppend(record)) {
+      await app.platform.dialogs.message(T.checkout.saveFailed);
+      return;
+    }
+    if (!store.writeList("currsale", [])) store.remove("currsale");
+    session.cart = [];
+    session.seller = "";
+    initCurrHead(app);
+    sale(app);
+  } finally {
+    resetResponse(app);
+  }
+}
+
+/** Start-up step 2: the handler for `mde` URLs, and a fresh card payment answer. */
+export function installCardPayment(app: App): void {
+  answers.set(app, emptyResponse());
+  app.onMdeUrl = (url) => onMdeUrl(app, url);
+}
