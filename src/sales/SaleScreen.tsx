@@ -1,0 +1,171 @@
+// The sale screen: the search field, then either the lookup's choice list or the cart with its
+// totals, the seller list and the payment buttons, and at the end "Schließen" and "Gutschrift (BAR)".
+
+import type { App } from "../app/app";
+import { Button } from "../ui/Button";
+import { fixed2, money } from "../ui/format";
+import { T } from "../ui/texts";
+import { CartTable } from "./CartTable";
+import { ChoiceList } from "./ChoiceList";
+import { setHeadDiscount } from "./cart";
+import { VARIANTS } from "./lookup";
+import {
+  amountDue,
+  amountOf,
+  nachlassValue,
+  rabattValue,
+  secondCurrency,
+  subtotal,
+  vatPercent,
+} from "./prices";
+import {
+  chooseRow,
+  chooseSeller,
+  commitEntry,
+  pay,
+  sellerOptions,
+  setcredit,
+  type SaleView,
+} from "./saleScreen";
+import { SearchField } from "./SearchField";
+import type { CheckoutMethod } from "./checkoutHook";
+import "./sales.css";
+
+const METHODS: { method: CheckoutMethod; image: string }[] = [
+  { method: "bar", image: "images/euro.png" },
+  { method: "karte", image: "images/ec.png" },
+  { method: "paypal", image: "images/paypal.png" },
+];
+
+export function SaleScreen({ app }: { app: App }) {
+  const view = app.screen.data as SaleView;
+  const { gate } = app;
+  return (
+    <div class="screen sale">
+      <SearchField
+        key={view.drawing}
+        initial={view.entry}
+        onCommit={gate.handler((entry: string) => commitEntry(app, entry))}
+      />
+      {view.choice ? (
+        <ChoiceList
+          columns={VARIANTS.sale.columns}
+          rows={view.choice.rows}
+          onTap={gate.handler((row) => chooseRow(app, row))}
+        />
+      ) : (
+        <>
+          <CartTable app={app} cart={view.cart} />
+          <Totals key={view.drawing} app={app} view={view} />
+          {view.cart.length > 0 && <Payment app={app} view={view} />}
+          <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>
+          <Button onTap={gate.handler(() => setcredit(app))}>{T.sale.credit}</Button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A head discount shown with two decimals and a point when it is not 0, else empty. */
+const entryText = (value: number) => (value === 0 ? "" : fixed2(value));
+const cellText = (value: number | null) => (value === null || !Number.isFinite(value) ? "" : money(value));
+
+function Totals({ app, view }: { app: App; view: SaleView }) {
+  const { head, location } = app.session;
+  const { cart } = view;
+  const due = amountDue(cart, head);
+  const second = secondCurrency(location, due);
+  const onHead = (member: "rabatt" | "nachlass") =>
+    app.gate.handler((event: Event) =>
+      setHeadDiscount(app, member, (event.target as HTMLInputElement).value),
+    );
+  return (
+    <table class="totals">
+      <tbody>
+        <tr>
+          <th>{T.sale.count}</th>
+          <td class="count">{cart.length}</td>
+        </tr>
+        <tr>
+          <th>{T.sale.subtotal}</th>
+          <td class="subtotal">{money(subtotal(cart))}</td>
+        </tr>
+        <tr class="separator">
+          <td colSpan={2} />
+        </tr>
+        <tr>
+          <th>
+            {T.sale.rabatt}{" "}
+            <input
+              class="head-rabatt"
+              type="text"
+              inputMode="decimal"
+              aria-label={T.sale.rabatt}
+              defaultValue={entryText(amountOf(head.rabatt))}
+              onChange={onHead("rabatt")}
+            />
+          </th>
+          <td class="rabatt">{cellText(rabattValue(cart, head))}</td>
+        </tr>
+        <tr>
+          <th>
+            {T.sale.nachlass}{" "}
+            <input
+              class="head-nachlass"
+              type="text"
+              inputMode="decimal"
+              aria-label={T.sale.nachlass}
+              defaultValue={entryText(amountOf(head.nachlass))}
+              onChange={onHead("nachlass")}
+            />
+          </th>
+          <td class="nachlass">{cellText(nachlassValue(head))}</td>
+        </tr>
+        <tr>
+          <th class="due-label">{T.sale.due(vatPercent(location.vat))}</th>
+          <td class="due">{money(due)}</td>
+        </tr>
+        {second && (
+          <tr>
+            <th>{T.sale.secondCurrency(second.currency)}</th>
+            <td class="second-currency">{cellText(second.amount)}</td>
+          </tr>
+        )}
+      </tbody>
+    </table>
+  );
+}
+
+function Payment({ app, view }: { app: App; view: SaleView }) {
+  const { gate } = app;
+  return (
+    <div class="payment">
+      <label class="seller">
+        {T.sale.seller}{" "}
+        <select
+          value={view.seller}
+          onChange={(event) => chooseSeller(app, (event.target as HTMLSelectElement).value)}
+        >
+          {sellerOptions(app).map((option, i) => (
+            <option key={i} value={option.code}>
+              {option.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div class="pay-buttons">
+        {METHODS.map(({ method, image }) => (
+          <button
+            key={method}
+            type="button"
+            class={`pay pay-${method}`}
+            aria-label={T.sale.methods[method]}
+            onClick={gate.handler(() => pay(app, method))}
+          >
+            <img src={image} alt="" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
