@@ -2,6 +2,7 @@ import type { App } from "./app";
 import { deleteLocalStorage, openPlaceholder, type AdminToolsData } from "./adminTools";
 import { download } from "../server/downloads";
 import { showsales } from "../transfer/history";
+import { onlinesales } from "../transfer/evaluation";
 import { Button } from "../ui/Button";
 import { T } from "../ui/texts";
 
@@ -14,7 +15,7 @@ export function AdminTools({ app }: { app: App }) {
       <Button onTap={gate.handler(() => download(app, "articles"))}>{T.admin.loadArticles}</Button>
       <Button onTap={gate.handler(() => download(app, "locations"))}>{T.admin.loadLocations}</Button>
       <Button onTap={gate.handler(() => showsales(app))}>{T.admin.historyOffline}</Button>
-      <Button onTap={later(T.admin.historyOnline)}>{T.admin.historyOnline}</Button>
+      <Button onTap={gate.handler(() => onlinesales(app))}>{T.admin.historyOnline}</Button>
       <Button onTap={later(T.admin.inventory)}>{T.admin.inventory}</Button>
       <button
         type="button"

@@ -11,6 +11,8 @@ import { USER_CHOICE } from "../server/signIn";
 import { UserChoice } from "../server/UserChoice";
 import { HISTORY } from "../transfer/history";
 import { History } from "../transfer/History";
+import { ONLINESALES } from "../transfer/evaluation";
+import { EvaluationView } from "../transfer/EvaluationView";
 import { CHECKOUT } from "../sales/checkout";
 import { Checkout } from "../sales/Checkout";
 import { T } from "../ui/texts";
@@ -26,6 +28,7 @@ export const SCREENS: Record<string, ScreenView> = {
   [CHECKOUT]: Checkout,
   [LOCATION_CHOICE]: LocationChoice,
   [HISTORY]: History,
+  [ONLINESALES]: EvaluationView,
   [SALE]: SaleScreen,
 };
 

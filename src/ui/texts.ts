@@ -139,6 +139,11 @@ export const T = {
       "Die E-Mailadresse wurde an den Server übertragen, konnte aber auf dem Gerät nicht gespeichert werden: Der Speicher des Geräts ist voll.",
   },
 
+  evaluation: {
+    noLocation: "Bitte wählen Sie zuerst einen Verkaufsort!",
+    failed: "Die Auswertung konnte nicht abgerufen werden!\nPrüfen Sie bitte die Internetverbindung",
+  },
+
   unexpected: "Ein unerwarteter Fehler ist aufgetreten. Es gingen keine gespeicherten Daten verloren.",
   settingsUnreadable:
     "Die Einstellungen (settings.json) konnten nicht gelesen werden. Es gelten die Standardwerte.",
