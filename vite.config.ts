@@ -21,14 +21,11 @@ export default defineConfig({
         icons: [{ src: "images/icon-192.png", sizes: "192x192", type: "image/png" }],
       },
       workbox: {
-        // The shell and the shipped pictures, labels and images work offline; settings.json is
-        // always asked for afresh and falls back to the cached copy when offline.
+        // The shell and the shipped pictures, labels and images work offline. settings.json is not
+        // precached: the page keeps its last copy itself (src/main.tsx), so an edited file counts.
         globPatterns: ["**/*.{js,css,html,png,jpg,pdf}"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        navigateFallbackDenylist: [/\.php$/],
-        runtimeCaching: [
-          { urlPattern: /settings\.json$/, handler: "NetworkFirst", options: { cacheName: "settings" } },
-        ],
+        navigateFallbackDenylist: [/\.php$/, /^\/sumup-simulator/],
       },
     }),
   ],

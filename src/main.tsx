@@ -19,13 +19,39 @@ import { browserUrlOpener } from "./platform/urlOpener";
 import { T } from "./ui/texts";
 import "./ui/app.css";
 
+const SETTINGS_CACHE = "tillora-settings";
+
+/**
+ * settings.json from the server; its last good copy is kept in the browser's cache so that an app
+ * opened offline still has its settings. An absent file gives the defaults.
+ */
 async function readSettingsFile(): Promise<{ json: unknown; unreadable: boolean }> {
+  const url = new URL("settings.json", document.baseURI).href;
   try {
-    const response = await fetch(new URL("settings.json", document.baseURI), { cache: "no-store" });
+    const response = await fetch(url, { cache: "no-store" });
     if (response.status === 404) return { json: {}, unreadable: false };
-    if (!response.ok) return { json: {}, unreadable: true };
-    return { json: await response.json(), unreadable: false };
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const text = await response.text();
+    const json: unknown = JSON.parse(text);
+    await caches
+      ?.open(SETTINGS_CACHE)
+      .then((cache) =>
+        cache.put(url, new Response(text, { headers: { "Content-Type": "application/json" } })),
+      )
+      .catch(() => undefined);
+    return { json, unreadable: false };
   } catch {
+    const cached = await caches
+      ?.open(SETTINGS_CACHE)
+      .then((cache) => cache.match(url))
+      .catch(() => undefined);
+    if (cached) {
+      try {
+        return { json: await cached.json(), unreadable: false };
+      } catch {
+        // fall through to the defaults
+      }
+    }
     return { json: {}, unreadable: true };
   }
 }
