@@ -2,7 +2,7 @@
 
 import type { FunctionComponent } from "preact";
 import type { App } from "./app";
-import { ADMIN_TOOLS, PLACEHOLDER, openPlaceholder } from "./adminTools";
+import { ADMIN_TOOLS, PLACEHOLDER } from "./adminTools";
 import { AdminTools } from "./AdminTools";
 import { Placeholder } from "./Placeholder";
 import { LOCATION_CHOICE } from "../server/location";
@@ -15,9 +15,14 @@ import { ONLINESALES } from "../transfer/evaluation";
 import { EvaluationView } from "../transfer/EvaluationView";
 import { CHECKOUT } from "../sales/checkout";
 import { Checkout } from "../sales/Checkout";
-import { T } from "../ui/texts";
 import { SALE, sale } from "../sales/saleScreen";
 import { SaleScreen } from "../sales/SaleScreen";
+import { ARTICLE_INFO, openArticleInfo } from "../stock/articleInfo";
+import { ArticleInfo } from "../stock/ArticleInfo";
+import { INVENTORY } from "../stock/inventory";
+import { Inventory } from "../stock/Inventory";
+import { MOVEMENTS } from "../stock/movements";
+import { Movements } from "../stock/Movements";
 
 export type ScreenView = FunctionComponent<{ app: App }>;
 
@@ -30,12 +35,15 @@ export const SCREENS: Record<string, ScreenView> = {
   [HISTORY]: History,
   [ONLINESALES]: EvaluationView,
   [SALE]: SaleScreen,
+  [ARTICLE_INFO]: ArticleInfo,
+  [INVENTORY]: Inventory,
+  [MOVEMENTS]: Movements,
 };
 
 /** Function screens opened from the main menu that later subsystems provide. */
 export const FUNCTIONS: Record<string, (app: App) => void | Promise<void>> = {
   sale: (app) => sale(app),
-  articleInfo: (app) => openPlaceholder(app, T.menu.articleInfo),
+  articleInfo: (app) => openArticleInfo(app),
 };
 
 export function openFunction(app: App, name: string): void | Promise<void> {

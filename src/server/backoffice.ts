@@ -8,7 +8,15 @@ import type { Settings } from "../app/settings";
 import type { Http, HttpResponse } from "../platform/http";
 
 export type Answer<T> =
-  { kind: "transport"; reason: string } | { kind: "refusal"; msg: string } | { kind: "success"; value: T };
+  /** `text` is what the server answered (shortened), empty when no answer came. */
+  | { kind: "transport"; reason: string; text: string }
+  | { kind: "refusal"; msg: string }
+  | { kind: "success"; value: T };
+
+/** How much of an unusable answer a message quotes. */
+const QUOTED_ANSWER_LENGTH = 300;
+
+const quoted = (text: string) => text.trim().slice(0, QUOTED_ANSWER_LENGTH);
 
 export type Endpoint =
   | "mde_usrexport.php"
@@ -34,9 +42,10 @@ export function isRefusal(answer: unknown): answer is { err: unknown; msg?: unkn
 
 /** Sorts an HTTP outcome into the answer classes; `read` turns a usable text into the value. */
 export function classify<T>(outcome: HttpResponse | Error, read: (text: string) => Answer<T>): Answer<T> {
-  if (outcome instanceof Error) return { kind: "transport", reason: outcome.message || "no connection" };
+  if (outcome instanceof Error)
+    return { kind: "transport", reason: outcome.message || "no connection", text: "" };
   if (outcome.status < 200 || outcome.status > 299)
-    return { kind: "transport", reason: `HTTP ${outcome.status}` };
+    return { kind: "transport", reason: `HTTP ${outcome.status}`, text: quoted(outcome.text) };
   return read(outcome.text);
 }
 
@@ -50,14 +59,14 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 export const readList = (text: string): Answer<unknown[]> => {
   const parsed = parseJson(text);
-  if (!parsed.ok) return { kind: "transport", reason: "unreadable JSON" };
-  if (!Array.isArray(parsed.value)) return { kind: "transport", reason: "not a list" };
+  if (!parsed.ok) return { kind: "transport", reason: "unreadable JSON", text: quoted(text) };
+  if (!Array.isArray(parsed.value)) return { kind: "transport", reason: "not a list", text: quoted(text) };
   return { kind: "success", value: parsed.value };
 };
 
 export const readUpload = (text: string): Answer<unknown> => {
   const parsed = parseJson(text);
-  if (!parsed.ok) return { kind: "transport", reason: "unreadable JSON" };
+  if (!parsed.ok) return { kind: "transport", reason: "unreadable JSON", text: quoted(text) };
   if (isRefusal(parsed.value)) {
     const msg = (parsed.value as { msg?: unknown }).msg;
     return { kind: "refusal", msg: msg === undefined || msg === null ? "" : String(msg) };

@@ -144,6 +144,66 @@ export const T = {
     failed: "Die Auswertung konnte nicht abgerufen werden!\nPrüfen Sie bitte die Internetverbindung",
   },
 
+  stock: {
+    locations: { H: "Hauptlager", K: "Konsilager", M: "Musterlager" },
+    locationPicker: "Lager wählen",
+    count: "Artikel (",
+    countEnd: ")",
+    location: "Lager",
+    timestamp: "Zeitstempel",
+    remove: "Eintrag entfernen",
+    writeRefused:
+      "Der Eintrag konnte nicht gespeichert werden: Der Speicher des Geräts ist voll.\nDie bisherigen Einträge bleiben erhalten.",
+    offline: "Es besteht zur Zeit keine Internetverbindung!",
+    info: {
+      id: "IDArtikel",
+      number: "Artikel-Nummer",
+      name: "Bezeichnung",
+      type: "Typ",
+      colour: "Farbe",
+      size: "Größe",
+      price: "Listenpreis",
+      series: "Serie",
+      composition: "Zusammensetzung",
+      stock: "Bestand (Lager)",
+      sampleStock: "Bestand (Muster)",
+      counted: "z.Zt. erfasst",
+      labelWithPrices: "Etikett MIT Preisen drucken",
+      labelWithoutPrices: "Etikett OHNE Preise drucken",
+      picture: "Artikelbild",
+    },
+    inventory: {
+      empty: "Es gibt keine Inventurdaten zum Übertragen!",
+      refused: (msg: string) =>
+        `Ein Fehler ist bei der Übertragung der Inventurdaten aufgetreten!\nDer Fehler ist: ${msg}`,
+      failed: (text: string) =>
+        `Inventur konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: ${text}`,
+      backupNotKept:
+        "Die Inventurdaten wurden übertragen, die Sicherungskopie konnte aber auf dem Gerät nicht gespeichert werden: Der Speicher des Geräts ist voll.",
+      listNotShortened:
+        "Die Inventurdaten wurden übertragen, konnten aber nicht aus der Liste auf dem Gerät entfernt werden: Der Speicher des Geräts ist voll.\nBitte laden Sie diese Liste nicht erneut hoch.",
+    },
+    movements: {
+      receipt: "EINGANG",
+      issue: "AUSGANG",
+      empty: "Es gibt keine Bewegungen zum Übertragen!",
+      notes: {
+        0: "HINWEIS: Die Mengen werden vom Lagerbestand abgezogen\n",
+        1: "HINWEIS: Die Mengen werden dem Lagerbestand addiert\n",
+      },
+      purposePrompt: "Geben Sie den Verwendungszweck ein:",
+      refused: (msg: string) =>
+        `Ein Fehler ist bei der Übertragung der Warenbewegungen aufgetreten!\nDer Fehler ist: ${msg}`,
+      failed: (text: string) =>
+        `Die Warenbewegungen konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: ${text}`,
+      underWay: "Die Warenbewegungen werden gerade übertragen.\nBitte warten Sie die Antwort des Servers ab.",
+      backupNotKept:
+        "Die Warenbewegungen wurden übertragen, die Sicherungskopie konnte aber auf dem Gerät nicht gespeichert werden: Der Speicher des Geräts ist voll.",
+      notStored:
+        "Die Warenbewegungen wurden übertragen, konnten aber nicht aus der Liste auf dem Gerät entfernt werden: Der Speicher des Geräts ist voll.\nBitte laden Sie diese Liste nicht erneut hoch.",
+    },
+  },
+
   unexpected: "Ein unerwarteter Fehler ist aufgetreten. Es gingen keine gespeicherten Daten verloren.",
   settingsUnreadable:
     "Die Einstellungen (settings.json) konnten nicht gelesen werden. Es gelten die Standardwerte.",

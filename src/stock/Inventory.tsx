@@ -1,0 +1,129 @@
+// The inventory screen, and the entries view it shares with the movements screen: the search
+// field, then either the lookup's choice list or the stock-location picker, the entries table
+// (newest first, each row with its wastebasket), the screen's own buttons and "Schließen".
+
+import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
+import type { App } from "../app/app";
+import { ChoiceList } from "../sales/ChoiceList";
+import { SearchField } from "../sales/SearchField";
+import { ENTRY, fieldText, type ArticleRow, type Entry } from "../store/records";
+import { Button } from "../ui/Button";
+import { T } from "../ui/texts";
+import {
+  ENTRY_SCREENS,
+  STOCK_LOCATIONS,
+  chooseRow,
+  commitEntry,
+  pickStockLocation,
+  removeEntry,
+  type EntriesView,
+} from "./entries";
+import "./stock.css";
+
+const NBSP = "\u00a0";
+const WASTEBASKET = "\u{1F5D1}";
+
+export function Inventory({ app }: { app: App }) {
+  return <EntriesScreen app={app} />;
+}
+
+/** An entry screen; `buttons` stand between the entries table and "Schließen". */
+export function EntriesScreen({ app, buttons }: { app: App; buttons?: ComponentChildren }) {
+  const view = app.screen.data as EntriesView;
+  const { key } = view;
+  const { gate } = app;
+  const screen = useRef<HTMLDivElement>(null);
+  const focusSearch = () => screen.current?.querySelector<HTMLInputElement>(".search-field")?.focus();
+  return (
+    <div class={`screen entries ${ENTRY_SCREENS[key].id}`} ref={screen}>
+      <SearchField
+        key={view.drawing}
+        initial={view.entry}
+        onCommit={gate.handler((entry: string) => commitEntry(app, key, entry))}
+      />
+      {view.choice ? (
+        <ChoiceList
+          columns={ENTRY_SCREENS[key].variant.columns}
+          rows={view.choice}
+          onTap={gate.handler((row: ArticleRow) => chooseRow(app, key, row))}
+        />
+      ) : (
+        <>
+          <select
+            name="lager"
+            class="stock-location"
+            aria-label={T.stock.locationPicker}
+            value={app.session.stockLocation}
+            onChange={(event) => {
+              const code = event.currentTarget.value;
+              gate.dispatch(() => pickStockLocation(app, code));
+              focusSearch();
+            }}
+          >
+            {STOCK_LOCATIONS.map((location) => (
+              <option key={location.code} value={location.code}>
+                {location.label}
+              </option>
+            ))}
+          </select>
+          <EntriesTable
+            entries={app.session[key]}
+            onRemove={gate.handler(async (i: number) => void (await removeEntry(app, key, i)))}
+          />
+          {buttons}
+          <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function EntriesTable({
+  entries,
+  onRemove,
+}: {
+  entries: readonly Entry[];
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <table class="entries-table">
+      <thead>
+        <tr>
+          <th class="count-label">
+            {T.stock.count}
+            <b>{entries.length}</b>
+            {T.stock.countEnd}
+          </th>
+          <th>{T.stock.location}</th>
+          <th>{T.stock.timestamp}</th>
+          <th />
+        </tr>
+      </thead>
+      <tbody>
+        {entries.map((entry, index) => (
+          // Rows are keyed from the bottom: a capture comes in at the top and the rows below keep their DOM.
+          <tr key={`${entries.length - index}:${entry[ENTRY.time]}`}>
+            <td>
+              <b>{fieldText(entry[ENTRY.number])}</b>
+              <br />
+              {[entry[ENTRY.type], entry[ENTRY.name], entry[ENTRY.colour]].map(fieldText).join(NBSP)}
+            </td>
+            <td>{fieldText(entry[ENTRY.stockLocation])}</td>
+            <td class="timestamp">{fieldText(entry[ENTRY.time])}</td>
+            <td>
+              <button
+                type="button"
+                class="wastebasket"
+                aria-label={T.stock.remove}
+                onClick={() => onRemove(index)}
+              >
+                {WASTEBASKET}
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
