@@ -30,6 +30,16 @@ export default tseslint.config(
     },
   },
   {
+    // preact/compat changes onChange of every text field to fire per keystroke, app-wide.
+    files: ["src/**/*.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "preact/compat", message: "Use preact's Component or hooks." }] },
+      ],
+    },
+  },
+  {
     files: ["src/**/*.ts"],
     ignores: ["src/platform/**", "src/testing/**", "src/**/*.test.ts", "src/main.tsx"],
     rules: {

@@ -1,5 +1,6 @@
 // `npm run bench`: the lookup against its floor, then scan to drawn cart in headless Chromium.
 // Not a test: the figures depend on the machine; the ratios of one run are what to compare.
+// BENCH=lookup or BENCH=scan runs that part alone.
 
 import { benchLookup, benchSink } from "./lookup";
 import { benchScan } from "./scan";
@@ -7,54 +8,63 @@ import { benchScan } from "./scan";
 const pad = (text: string, width: number) => text.padEnd(width);
 const ratio = (value: number) => `${value.toFixed(2)}×`;
 
-console.log("Lookup (sale variant) against the floor, a loop comparing field 1 only");
-console.log(
-  [
-    pad("articles", 9),
-    pad("query", 25),
-    pad("floor µs", 10),
-    pad("lookup µs", 10),
-    pad("lookup/floor", 13),
-    "upper-case per row/floor",
-  ].join(""),
-);
-for (const figures of benchLookup()) {
-  for (const q of figures.queries) {
+const only = process.env.BENCH;
+
+function reportLookup(): void {
+  console.log("Lookup (sale variant) against the floor, a loop comparing field 1 only");
+  console.log(
+    [
+      pad("articles", 9),
+      pad("query", 25),
+      pad("floor µs", 10),
+      pad("lookup µs", 10),
+      pad("lookup/floor", 13),
+      "upper-case per row/floor",
+    ].join(""),
+  );
+  for (const figures of benchLookup()) {
+    for (const q of figures.queries) {
+      console.log(
+        [
+          pad(String(figures.articles), 9),
+          pad(q.query, 25),
+          pad(q.floorUs.toFixed(1), 10),
+          pad(q.lookupUs.toFixed(1), 10),
+          pad(ratio(q.lookupUs / q.floorUs), 13),
+          ratio(q.perRowUpperUs / q.floorUs),
+        ].join(""),
+      );
+    }
+    console.log(`${pad("", 9)}catalogue prepared once per load in ${figures.prepareMs.toFixed(1)} ms`);
+  }
+  void benchSink();
+}
+
+async function reportScan(): Promise<void> {
+  console.log("\nScan to drawn cart (20,000 articles, 50-line cart, Enter key event to layout done)");
+  console.log(
+    [
+      pad("CPU", 14),
+      pad("samples", 9),
+      pad("median ms", 11),
+      pad("p95 ms", 8),
+      pad("p95/frame", 11),
+      "median parts: input / script / layout ms",
+    ].join(""),
+  );
+  for (const f of await benchScan()) {
     console.log(
       [
-        pad(String(figures.articles), 9),
-        pad(q.query, 25),
-        pad(q.floorUs.toFixed(1), 10),
-        pad(q.lookupUs.toFixed(1), 10),
-        pad(ratio(q.lookupUs / q.floorUs), 13),
-        ratio(q.perRowUpperUs / q.floorUs),
+        pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
+        pad(String(f.samples), 9),
+        pad(f.medianMs.toFixed(1), 11),
+        pad(f.p95Ms.toFixed(1), 8),
+        pad(ratio(f.p95Ms / 16), 11),
+        `${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`,
       ].join(""),
     );
   }
-  console.log(`${pad("", 9)}catalogue prepared once per load in ${figures.prepareMs.toFixed(1)} ms`);
 }
-void benchSink();
 
-console.log("\nScan to drawn cart (20,000 articles, 50-line cart, Enter key event to layout done)");
-console.log(
-  [
-    pad("CPU", 14),
-    pad("samples", 9),
-    pad("median ms", 11),
-    pad("p95 ms", 8),
-    pad("p95/frame", 11),
-    "median parts: input / script / layout ms",
-  ].join(""),
-);
-for (const f of await benchScan()) {
-  console.log(
-    [
-      pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
-      pad(String(f.samples), 9),
-      pad(f.medianMs.toFixed(1), 11),
-      pad(f.p95Ms.toFixed(1), 8),
-      pad(ratio(f.p95Ms / 16), 11),
-      `${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`,
-    ].join(""),
-  );
-}
+if (only !== "scan") reportLookup();
+if (only !== "lookup") await reportScan();

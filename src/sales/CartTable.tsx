@@ -1,6 +1,8 @@
 // The cart table of the sale screen: one row per line with its editable description, the two line
-// discounts, the editable final price and the wastebasket. Every edit goes to cart.ts.
+// discounts, the editable final price and the wastebasket. Every edit goes to cart.ts. The table
+// is laid out as a grid (sales.css); its roles keep it a table for screen readers.
 
+import { Component } from "preact";
 import { useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import { ART, LINE, fieldText, type CartLine } from "../store/records";
@@ -11,28 +13,42 @@ import { amountOf, lineFinalPrice, unitPrice } from "./prices";
 
 const NBSP = "\u00a0";
 
-export function CartTable({ app, cart }: { app: App; cart: readonly CartLine[] }) {
+/**
+ * Where each drawn row stands in the cart, and which rows had their cells edited since they were
+ * last drawn. Both belong to one cart table and outlive its drawings.
+ */
+interface RowBook {
+  places: Map<string, number>;
+  touched: Set<string>;
+}
+
+export function CartTable({ app, cart, built }: { app: App; cart: readonly CartLine[]; built: number }) {
+  const book = useRef<RowBook>({ places: new Map(), touched: new Set() }).current;
+  const keys = cart.map((line, index) => `${built}:${rowKey(cart, line, index)}`);
+  book.places.clear();
+  keys.forEach((key, index) => book.places.set(key, index));
+  for (const key of book.touched) if (!book.places.has(key)) book.touched.delete(key);
   return (
-    <table class="cart">
-      <thead>
-        <tr>
-          <th>{T.sale.cartHeader.article}</th>
-          <th>{T.sale.cartHeader.pct}</th>
-          <th>{T.sale.cartHeader.euro}</th>
-          <th>{T.sale.cartHeader.finalPrice}</th>
-          <th />
+    <table class="cart" role="table">
+      <thead role="rowgroup">
+        <tr role="row">
+          <th role="columnheader">{T.sale.cartHeader.article}</th>
+          <th role="columnheader">{T.sale.cartHeader.pct}</th>
+          <th role="columnheader">{T.sale.cartHeader.euro}</th>
+          <th role="columnheader">{T.sale.cartHeader.finalPrice}</th>
+          <th role="columnheader" />
         </tr>
       </thead>
-      <tbody>
+      <tbody role="rowgroup">
         {cart.length === 0 ? (
-          <tr>
-            <td colSpan={5} class="cart-empty">
+          <tr role="row">
+            <td role="cell" colSpan={5} class="cart-empty">
               {T.sale.emptyCart}
             </td>
           </tr>
         ) : (
           cart.map((line, index) => (
-            <CartRow key={rowKey(cart, line, index)} app={app} line={line} index={index} />
+            <CartRow key={keys[index]} app={app} line={line} rowKey={keys[index]} book={book} />
           ))
         )}
       </tbody>
@@ -42,10 +58,40 @@ export function CartTable({ app, cart }: { app: App; cart: readonly CartLine[] }
 
 /**
  * A row keeps its DOM across drawings while its line is unchanged (new lines come in at the top,
- * so a line's place counted from the bottom stays); a changed line gets its cells built afresh.
+ * so a line's place counted from the bottom stays); a changed line gets its cells built afresh,
+ * and so does every row after a refused write (`built` counts those drawings).
  */
 function rowKey(cart: readonly CartLine[], line: CartLine, index: number): string {
   return `${cart.length - index}:${JSON.stringify(line)}`;
+}
+
+interface RowProps {
+  app: App;
+  line: CartLine;
+  rowKey: string;
+  book: RowBook;
+}
+
+/**
+ * An unchanged line that nobody edited since its last drawing is not drawn again: the key holds
+ * the line's whole text, so its cells already show what the store holds. A row whose cells were
+ * typed into is drawn again, so that after a refused or no-op write it shows the stored line.
+ */
+// A class with shouldComponentUpdate rather than preact/compat's memo: importing compat would
+// switch every text field's onChange to React's per-keystroke meaning, all over the app.
+class CartRow extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const previous = this.props;
+    return !(
+      previous.app === next.app &&
+      previous.rowKey === next.rowKey &&
+      !next.book.touched.has(next.rowKey)
+    );
+  }
+
+  override render() {
+    return <CartLineRow {...this.props} />;
+  }
 }
 
 /** A discount shown with two decimals and a point when it is a non-zero number, else empty. */
@@ -54,8 +100,12 @@ function discountText(value: unknown): string {
   return amount === 0 ? "" : fixed2(amount);
 }
 
-function CartRow({ app, line, index }: { app: App; line: CartLine; index: number }) {
+function CartLineRow({ app, line, rowKey, book }: RowProps) {
   const { gate } = app;
+  book.touched.delete(rowKey);
+  // The row's place in the cart when the event comes: a line added at the top moves every row down.
+  const place = () => book.places.get(rowKey) ?? -1;
+  const touch = () => void book.touched.add(rowKey);
   const shownPrice = fixed2(lineFinalPrice(line));
   const description = useRef<HTMLDivElement>(null);
   const lastText = useRef<string | null>(null);
@@ -70,17 +120,28 @@ function CartRow({ app, line, index }: { app: App; line: CartLine; index: number
     </div>
   );
   const descriptionText = () => description.current?.textContent ?? "";
-  const onDescriptionKey = (key: string) => onDescriptionText(key, descriptionText());
-  const onDescriptionText = gate.handler(async (key: string, text: string) => {
+  const onDescriptionKey = (key: string) => onDescriptionText(place(), key, descriptionText());
+  const onDescriptionText = gate.handler(async (index: number, key: string, text: string) => {
     lastText.current ??= text;
     // Keys that leave the text as it was (Tab into the cell, arrows) store nothing.
     if (key !== "Enter" && text === lastText.current) return;
     lastText.current = text;
     await setDescription(app, index, text, key === "Enter");
   });
+  const entryOf = (event: Event) => (event.target as HTMLInputElement).value;
+  const onPct = gate.handler((index: number, event: Event) =>
+    setLineDiscount(app, index, "pct", entryOf(event)),
+  );
+  const onEuro = gate.handler((index: number, event: Event) =>
+    setLineDiscount(app, index, "euro", entryOf(event)),
+  );
+  const onFinalPrice = gate.handler((index: number, event: Event) =>
+    setFinalPrice(app, index, entryOf(event), shownPrice),
+  );
+  const onRemove = gate.handler((index: number) => removeLine(app, index));
   return (
-    <tr>
-      <td>
+    <tr role="row" onInput={touch}>
+      <td role="cell">
         <div class="description">
           <div
             ref={description}
@@ -106,31 +167,27 @@ function CartRow({ app, line, index }: { app: App; line: CartLine; index: number
           {priceLine}
         </div>
       </td>
-      <td>
+      <td role="cell">
         <input
           class="line-pct"
           type="text"
           inputMode="decimal"
           aria-label={T.sale.cartHeader.pct}
           value={discountText(line[LINE.pctDiscount])}
-          onChange={gate.handler((event: Event) =>
-            setLineDiscount(app, index, "pct", (event.target as HTMLInputElement).value),
-          )}
+          onChange={(event) => onPct(place(), event)}
         />
       </td>
-      <td>
+      <td role="cell">
         <input
           class="line-euro"
           type="text"
           inputMode="decimal"
           aria-label={T.sale.cartHeader.euro}
           value={discountText(line[LINE.euroDiscount])}
-          onChange={gate.handler((event: Event) =>
-            setLineDiscount(app, index, "euro", (event.target as HTMLInputElement).value),
-          )}
+          onChange={(event) => onEuro(place(), event)}
         />
       </td>
-      <td>
+      <td role="cell">
         <input
           class="final-price"
           type="text"
@@ -138,17 +195,15 @@ function CartRow({ app, line, index }: { app: App; line: CartLine; index: number
           aria-label={T.sale.cartHeader.finalPrice}
           value={shownPrice}
           onKeyDown={(event) => event.key === "Enter" && (event.target as HTMLInputElement).blur()}
-          onBlur={gate.handler((event: Event) =>
-            setFinalPrice(app, index, (event.target as HTMLInputElement).value, shownPrice),
-          )}
+          onBlur={(event) => onFinalPrice(place(), event)}
         />
       </td>
-      <td>
+      <td role="cell">
         <button
           type="button"
           class="wastebasket"
           aria-label={T.sale.remove}
-          onClick={gate.handler(() => removeLine(app, index))}
+          onClick={() => onRemove(place())}
         >
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
             <path

@@ -55,7 +55,7 @@ export function SaleScreen({ app }: { app: App }) {
         />
       ) : (
         <>
-          <CartTable app={app} cart={view.cart} />
+          <CartTable app={app} cart={view.cart} built={view.rowsBuilt} />
           <Totals key={view.drawing} app={app} view={view} />
           {view.cart.length > 0 && <Payment app={app} view={view} />}
           <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>

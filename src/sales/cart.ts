@@ -43,7 +43,7 @@ export async function setDescription(app: App, index: number, text: string, draw
   const written = await editLine(app, index, (line) => {
     line[LINE.altDescription] = text === "" ? "Dummy" : text;
   });
-  if (draw || !written) sale(app);
+  if (draw || !written) sale(app, { rebuildRows: !written });
 }
 
 /** The "-%" or "-€" entry of a line: a number, or no value when empty or not a number. */
@@ -54,10 +54,10 @@ export async function setLineDiscount(
   text: string,
 ): Promise<void> {
   const position = kind === "pct" ? LINE.pctDiscount : LINE.euroDiscount;
-  await editLine(app, index, (line) => {
+  const written = await editLine(app, index, (line) => {
     line[position] = readDiscountEntry(text);
   });
-  sale(app);
+  sale(app, { rebuildRows: !written });
 }
 
 /**
@@ -68,14 +68,15 @@ export async function setLineDiscount(
 export async function setFinalPrice(app: App, index: number, text: string, shown: string): Promise<void> {
   if (text === shown) return;
   const price = readPriceText(text);
+  let written = false;
   if (price === null) {
     await app.platform.dialogs.message(T.sale.priceRefused);
   } else {
-    await editLine(app, index, (line) => {
+    written = await editLine(app, index, (line) => {
       line[LINE.unitPrice] = price;
     });
   }
-  sale(app);
+  sale(app, { rebuildRows: !written });
 }
 
 /** The wastebasket: the line goes without a question. */

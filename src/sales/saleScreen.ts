@@ -35,6 +35,11 @@ export interface SaleView {
   seller: string;
   /** Counts the drawings; the view builds its fields afresh for each. */
   drawing: number;
+  /**
+   * Counts the drawings after a refused line edit (a write the store refused, a price that is no
+   * number): the cart rows are then built afresh, since their cells may still show what was typed.
+   */
+  rowsBuilt: number;
 }
 
 function currentView(app: App): SaleView | null {
@@ -64,7 +69,10 @@ export function sellerOptions(app: App): { code: string; name: string }[] {
 }
 
 /** Draws the sale screen from the store; an empty cart resets the head. */
-export function sale(app: App, shown: { choice?: SaleChoice; entry?: string } = {}): void {
+export function sale(
+  app: App,
+  shown: { choice?: SaleChoice; entry?: string; rebuildRows?: boolean } = {},
+): void {
   const cart = storedCart(app);
   app.session.cart = cart;
   // The lookup's prepared catalogue is made here once per catalogue, not at the first scan.
@@ -84,6 +92,7 @@ export function sale(app: App, shown: { choice?: SaleChoice; entry?: string } = 
     entry: shown.entry ?? "",
     seller,
     drawing: (previous?.drawing ?? 0) + 1,
+    rowsBuilt: (previous?.rowsBuilt ?? 0) + (shown.rebuildRows ? 1 : 0),
   };
   app.show({ id: SALE, close: () => app.close(), data: view });
 }

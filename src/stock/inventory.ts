@@ -34,8 +34,7 @@ export async function invupload(app: App): Promise<void> {
   dimUploadButton(app);
   const answer = await app.backoffice.upload("invupload.php", { inventur: toCompactJson(sent) });
   if (answer.kind === "refusal") return dialogs.message(T.stock.inventory.refused(answer.msg));
-  if (answer.kind === "transport")
-    return dialogs.message(T.stock.inventory.failed(transportText(answer)));
+  if (answer.kind === "transport") return dialogs.message(T.stock.inventory.failed(transportText(answer)));
 
   const { backupKept, listShortened } = commitSent(app, "inventur", "invbackup", sent);
   if (!listShortened) await dialogs.message(T.stock.inventory.listNotShortened);

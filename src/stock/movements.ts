@@ -44,8 +44,7 @@ export async function movesupload(app: App, typ: Direction): Promise<void> {
   } finally {
     inFlight.delete(session);
   }
-  if (answer.kind === "transport")
-    return dialogs.message(T.stock.movements.failed(transportText(answer)));
+  if (answer.kind === "transport") return dialogs.message(T.stock.movements.failed(transportText(answer)));
   if (answer.kind === "refusal") {
     await dialogs.message(T.stock.movements.refused(answer.msg));
   } else {

@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, describe, expect, it } from "vitest";
+import { Shell } from "../app/Shell";
+import { initialHead, type ArticleRow, type CartLine } from "../store/records";
+import { testApp } from "../testing/testApp";
+import { T } from "../ui/texts";
+import { sale } from "./saleScreen";
+
+function art(number: string, price: number, pct: number | null = null): ArticleRow {
+  const row: ArticleRow = new Array(19).fill(null);
+  [row[1], row[2], row[3], row[4], row[5], row[6], row[12]] = [
+    number,
+    "Jacke",
+    "Damen",
+    "marine",
+    "M",
+    price,
+    pct,
+  ];
+  return row;
+}
+
+const CATALOGUE = [art("NEU-1", 10)];
+
+async function drawnSale(cart: CartLine[]) {
+  const harness = await testApp({
+    store: {
+      usrlist: JSON.stringify([[0, "Anna Berger", "AB", 0, "", "1"]]),
+      curruser: "AB",
+      currort: "Messe Frankfurt",
+      mwst: "0.19",
+      waehrung: "null",
+      kurs: "null",
+      idmesse: "1",
+      artlist: JSON.stringify(CATALOGUE),
+      currsale: JSON.stringify(cart),
+      currhead: JSON.stringify(initialHead()),
+    },
+  });
+  const { app, platform, settle } = harness;
+  const root = document.body.appendChild(document.createElement("div"));
+  await act(() => render(<Shell app={app} />, root));
+  /** Lets queued events run and the screen draw, answering a message when one waits. */
+  const quiet = async () => {
+    for (let round = 0; round < 5; round++) {
+      await act(settle);
+      if (platform.dialogs.shown.length > answered) {
+        answered = platform.dialogs.shown.length;
+        platform.dialogs.respond();
+      }
+    }
+  };
+  let answered = 0;
+  app.gate.dispatch(() => sale(app));
+  await quiet();
+  const rows = () => [...root.querySelectorAll<HTMLTableRowElement>(".cart tbody tr")];
+  const cell = (row: number, name: string) => rows()[row].querySelector<HTMLInputElement>(name)!;
+  const stored = () => JSON.parse(platform.store.get("currsale")!) as CartLine[];
+  /** Types into an entry the way a person does and leaves it (change, or blur for the final price). */
+  const enter = async (row: number, name: string, text: string, leave: "change" | "blur") => {
+    const input = cell(row, name);
+    input.focus();
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    if (leave === "blur") input.blur();
+    else input.dispatchEvent(new Event("change", { bubbles: true }));
+    await quiet();
+  };
+  const scan = async (code: string) => {
+    const field = root.querySelector<HTMLInputElement>(".search-field")!;
+    field.value = code;
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await quiet();
+  };
+  const cleanup = () => {
+    render(null, root);
+    root.remove();
+  };
+  const messages = () => platform.dialogs.shown;
+  return { app, platform, rows, cell, stored, enter, scan, quiet, cleanup, messages };
+}
+
+let cleanups: (() => void)[] = [];
+afterEach(() => {
+  cleanups.forEach((cleanup) => cleanup());
+  cleanups = [];
+});
+
+async function screen(cart: CartLine[]) {
+  const drawn = await drawnSale(cart);
+  cleanups.push(drawn.cleanup);
+  return drawn;
+}
+
+describe("the cart table", () => {
+  it("keeps unchanged rows across a scan, and their edits reach the line they show", async () => {
+    const { rows, cell, stored, enter, scan } = await screen([art("A", 100), art("B", 50)]);
+    const [rowA, rowB] = rows();
+    await scan("NEU-1");
+    expect(rows().map((row) => row.querySelector("b")!.textContent)).toEqual(["NEU-1", "A", "B"]);
+    expect(rows().slice(1)).toEqual([rowA, rowB]);
+    await enter(2, ".line-pct", "10", "change");
+    expect(stored().map((line) => line[12])).toEqual([null, null, 10]);
+    expect(cell(2, ".final-price").value).toBe("45.00");
+    expect(cell(1, ".final-price").value).toBe("100.00");
+  });
+
+  it("shows the stored value again after an edit that leaves the line as it was", async () => {
+    const { cell, stored, enter } = await screen([art("A", 100, 10)]);
+    await enter(0, ".line-pct", "10", "change");
+    expect(stored()[0][12]).toBe(10);
+    expect(cell(0, ".line-pct").value).toBe("10.00");
+  });
+
+  it.each<[string, string, "change" | "blur", string]>([
+    ["-%", ".line-pct", "change", ""],
+    ["-€", ".line-euro", "change", ""],
+    ["Endpreis", ".final-price", "blur", "100.00"],
+  ])("shows what the store holds after it refused the %s entry", async (_entry, name, leave, shown) => {
+    const { platform, cell, stored, enter, messages } = await screen([art("A", 100)]);
+    const before = stored();
+    platform.store.setRoom(0);
+    await enter(0, name, "12,5", leave);
+    expect(messages().at(-1)?.text).toBe(T.store.writeRefused);
+    expect(stored()).toEqual(before);
+    expect(cell(0, name).value).toBe(shown);
+    expect(cell(0, ".final-price").value).toBe("100.00");
+  });
+
+  it("shows the stored description after it refused a typed one", async () => {
+    const { platform, rows, stored, messages, quiet } = await screen([art("A", 100)]);
+    const before = stored();
+    platform.store.setRoom(0);
+    const edit = rows()[0].querySelector<HTMLElement>(".description-edit")!;
+    edit.focus();
+    edit.textContent = "Geschenkset";
+    edit.dispatchEvent(new Event("input", { bubbles: true }));
+    edit.dispatchEvent(new KeyboardEvent("keyup", { key: "t", bubbles: true }));
+    await quiet();
+    expect(messages().at(-1)?.text).toBe(T.store.writeRefused);
+    expect(stored()).toEqual(before);
+    expect(rows()[0].querySelector(".description-edit")!.textContent).toBe("AJacke\u00a0Damen\u00a0marine");
+  });
+});
