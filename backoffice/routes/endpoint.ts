@@ -6,7 +6,7 @@ export type Fields = Record<string, string | undefined>;
 /** "upload": refusals as `{"err":1,"msg":…}`; "text": a non-2xx status with a German text. */
 export type AnswerKind = "upload" | "text";
 
-export interface EndpointSpec {
+export interface EndpointDefinition {
   url: string;
   fields: readonly string[];
   required?: readonly string[];
@@ -20,18 +20,18 @@ declare module "fastify" {
   }
 }
 
-export function endpoint(app: FastifyInstance, spec: EndpointSpec): void {
+export function endpoint(app: FastifyInstance, definition: EndpointDefinition): void {
   const schema = {
     type: "object",
-    properties: Object.fromEntries(spec.fields.map((field) => [field, { type: "string" }])),
-    required: [...(spec.required ?? [])],
+    properties: Object.fromEntries(definition.fields.map((field) => [field, { type: "string" }])),
+    required: [...(definition.required ?? [])],
   };
-  const config = { answer: spec.answer };
-  app.get(`/${spec.url}`, { schema: { querystring: schema }, config }, (request, reply) =>
-    spec.handler((request.query ?? {}) as Fields, reply, request),
+  const config = { answer: definition.answer };
+  app.get(`/${definition.url}`, { schema: { querystring: schema }, config }, (request, reply) =>
+    definition.handler((request.query ?? {}) as Fields, reply, request),
   );
   app.post(
-    `/${spec.url}`,
+    `/${definition.url}`,
     {
       schema: { body: schema },
       config,
@@ -40,7 +40,7 @@ export function endpoint(app: FastifyInstance, spec: EndpointSpec): void {
         request.body ??= {};
       },
     },
-    (request, reply) => spec.handler((request.body ?? {}) as Fields, reply, request),
+    (request, reply) => definition.handler((request.body ?? {}) as Fields, reply, request),
   );
 }
 

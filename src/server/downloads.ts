@@ -52,21 +52,21 @@ async function withDigests(app: App, list: unknown[]): Promise<UserRow[]> {
 }
 
 export async function download(app: App, kind: Kind): Promise<void> {
-  const spec = DOWNLOADS[kind];
+  const table = DOWNLOADS[kind];
   const running = underWay.get(app.session) ?? new Set<Kind>();
   underWay.set(app.session, running);
   if (running.has(kind)) return;
-  if (spec.again && isLoaded(app, kind) && !(await app.platform.dialogs.confirm(spec.again))) return;
+  if (table.again && isLoaded(app, kind) && !(await app.platform.dialogs.confirm(table.again))) return;
   running.add(kind);
   try {
-    const answer = await app.backoffice.list(spec.endpoint);
+    const answer = await app.backoffice.list(table.endpoint);
     if (answer.kind !== "success") {
-      await app.platform.dialogs.message(spec.failed);
+      await app.platform.dialogs.message(table.failed);
       return;
     }
     // Digesting takes a while; the gate stays free meanwhile and a restart abandons it.
     const list = kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
-    if (!app.store.writeList(spec.key, list)) {
+    if (!app.store.writeList(table.key, list)) {
       await app.platform.dialogs.message(T.download.storeFull(T.download.listNames[kind]));
       return;
     }
