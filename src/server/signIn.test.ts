@@ -203,4 +203,22 @@ describe("location choice", () => {
     expect(store.currsale).toBe('[[7,"A"]]');
     expect(app.info.location).toBe(row[1]);
   });
+
+  it("stores all five texts or none when the store refuses one", async () => {
+    const frankfurt = {
+      currort: "Messe Frankfurt",
+      mwst: "0.19",
+      waehrung: "null",
+      kurs: "null",
+      idmesse: "1",
+    };
+    const { app, platform, settle } = await testApp({ store: frankfurt });
+    const used = platform.store.entries().reduce((sum, [k, v]) => sum + 2 * (k.length + v.length), 0);
+    platform.store.setRoom(used + 8);
+    platform.dialogs.script.push(null);
+    app.gate.dispatch(() => chooseLocation(app, [2, "Messe Darmstadt", "", "", 0.0812345, null, null]));
+    await settle();
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.store.writeRefused]);
+    expect(Object.fromEntries(platform.store.entries())).toMatchObject(frankfurt);
+  });
 });

@@ -83,4 +83,16 @@ describe("the drill-down's rows", () => {
     expect(markup.levelOf(container.querySelector("input.other"))).toBeNull();
     expect(markup.levelOf(document.createElement("input"))).toBeNull();
   });
+
+  it("takes a day box for a day box even when one element of class benutzer encloses the table", () => {
+    const wrapped =
+      `<div class="benutzer"><table id="tbl_summen"><tbody><tr class="summe"><td></td></tr>` +
+      `<tr class="user" data-brutto="5"><td><input type="checkbox" value="AB" checked></td></tr></tbody></table></div>`;
+    const { container, markup } = shown(wrapped);
+    markup.insertRows(dayRow("2026-02-03", "1"));
+    const day = container.querySelector<HTMLInputElement>("tr.days input")!;
+    day.checked = true;
+    expect(markup.levelOf(day)).toBe("day");
+    expect(markup.ticked("user")).toEqual([{ value: "AB", brutto: "5" }]);
+  });
 });

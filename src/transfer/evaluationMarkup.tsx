@@ -57,6 +57,10 @@ export type BoxLevel = "user" | "day";
 
 const USER_BOXES = ".benutzer input[type=checkbox]";
 const DAY_BOXES = "tr.days input[type=checkbox]";
+/** Rows inserted by the drill-down; their boxes are never user boxes, whatever encloses them. */
+const INSERTED_ROWS = "tr.days, tr.bons";
+
+const isUserBox = (box: Element) => box.matches(USER_BOXES) && !box.closest(INSERTED_ROWS);
 
 /** The shown evaluation inside `container`, as the drill-down sees it. */
 export class EvaluationMarkup implements EvaluationSurface {
@@ -73,8 +77,8 @@ export class EvaluationMarkup implements EvaluationSurface {
   /** Which level a tapped element is a box of, or null when it is none of the drill-down's boxes. */
   levelOf(target: EventTarget | null): BoxLevel | null {
     if (!(target instanceof HTMLInputElement) || !this.container.contains(target)) return null;
-    if (target.matches(USER_BOXES)) return "user";
     if (target.matches(DAY_BOXES)) return "day";
+    if (isUserBox(target)) return "user";
     return null;
   }
 
@@ -84,7 +88,7 @@ export class EvaluationMarkup implements EvaluationSurface {
       level === "user" ? USER_BOXES : DAY_BOXES,
     );
     return Array.from(boxes)
-      .filter((box) => box.checked)
+      .filter((box) => box.checked && (level === "day" || isUserBox(box)))
       .map((box) => ({ value: box.value, brutto: box.closest("tr")?.getAttribute("data-brutto") ?? null }));
   }
 
