@@ -205,12 +205,7 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
           aria-label={T.sale.remove}
           onClick={() => onRemove(place())}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h1.5v-8H10zm3.5 0v8H15v-8h-1.5z"
-            />
-          </svg>
+          {"\u{1F5D1}"}
         </button>
       </td>
     </tr>

@@ -180,6 +180,6 @@ export function pickStockLocation(app: App, code: string): void {
 }
 
 /** "Fehler: " is followed by what the server answered (empty when no answer came). */
-export function transportText(answer: { reason: string; text: string }): string {
-  return answer.text !== "" ? answer.text : /^HTTP \d{3}$/.test(answer.reason) ? answer.reason : "";
+export function transportText(answer: { text: string }): string {
+  return answer.text;
 }

@@ -104,11 +104,11 @@ describe("movesupload", () => {
   });
 
   it("a transport failure keeps the screen and the list; the next tap asks and sends again", async () => {
-    const { app, platform, run, texts, stored } = await movesApp({ status: 502, text: "" });
+    const { app, platform, run, texts, stored } = await movesApp({ status: 502, text: "Bad Gateway" });
     platform.dialogs.script.push("Ausgang", null);
     await run(() => movesupload(app, 0));
     expect(texts().at(-1)).toBe(
-      "Die Warenbewegungen konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: HTTP 502",
+      "Die Warenbewegungen konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: Bad Gateway",
     );
     expect(app.screen.id).toBe(MOVEMENTS);
     expect(stored("moves")).toEqual(MOVES);
