@@ -34,12 +34,13 @@ test("the evaluation drills down from a user to its days and receipts, and close
   await signIn(page, DEMO.admin);
   await prepareSales(page, DEMO.locationPlain);
 
-  // A seller code of this journey's own, so that other journeys' sales do not mix in.
+  // A seller code of this run's own, so that other journeys' (and earlier runs') sales do not mix in.
+  const seller = `EV${Date.now().toString(36).slice(-5).toUpperCase()}`;
   const [first, second, third] = saleIds(3);
   const otherDay = (record: string) => record.replace("2026-02-03T09:05:07", "2026-02-04T10:11:12");
-  await recordSale(page, saleRecord({ id: first, user: "EV", items: [{ id: 1, price: 1000 }] }));
-  await recordSale(page, saleRecord({ id: second, user: "EV", items: [{ id: 1, price: 234.5 }] }));
-  await recordSale(page, otherDay(saleRecord({ id: third, user: "EV", items: [{ id: 1, price: 5 }] })));
+  await recordSale(page, saleRecord({ id: first, user: seller, items: [{ id: 1, price: 1000 }] }));
+  await recordSale(page, saleRecord({ id: second, user: seller, items: [{ id: 1, price: 234.5 }] }));
+  await recordSale(page, otherDay(saleRecord({ id: third, user: seller, items: [{ id: 1, price: 5 }] })));
   await expect.poll(() => deviceQueue(page), { timeout: 20000 }).toEqual([]);
 
   const requests: URL[] = [];
@@ -51,7 +52,7 @@ test("the evaluation drills down from a user to its days and receipts, and close
   await expect(totals).toBeVisible();
   await expect(page.locator(".admin-tools")).toHaveCount(0);
   await expect(
-    totals.locator("tr.user", { has: page.locator('.benutzer input[value="EV"]') }),
+    totals.locator("tr.user", { has: page.locator(`.benutzer input[value="${seller}"]`) }),
   ).toHaveAttribute("data-brutto", "1239.50");
 
   // Colours of the totals: light blue head, white first body row, red user rows.
@@ -64,11 +65,11 @@ test("the evaluation drills down from a user to its days and receipts, and close
   expect(await colour("#tbl_summen tr.summe")).toBe("rgb(255, 255, 255)");
   expect(await colour("#tbl_summen tr.user")).toBe("rgb(221, 0, 0)");
 
-  await userBox(page, "EV").check();
+  await userBox(page, seller).check();
   await expect(totals.locator("tr.days")).toHaveCount(2);
   await expect(totals.locator("tr.days td:nth-child(2)")).toHaveText(["03.02.2026", "04.02.2026"]);
   const days = requests.find((url) => url.pathname.endsWith("/messentage.php"))!;
-  expect(days.searchParams.get("benutzer")).toBe("'EV'");
+  expect(days.searchParams.get("benutzer")).toBe(`'${seller}'`);
   expect(days.searchParams.get("brutto")).toBe("1239.5");
   expect(await colour("#tbl_summen tr.days")).toBe("rgb(255, 255, 255)");
 
@@ -77,7 +78,7 @@ test("the evaluation drills down from a user to its days and receipts, and close
   await expect(totals.locator("tr.bons").nth(0)).toContainText(first);
   await expect(totals.locator("tr.bons").nth(1)).toContainText(second);
   const receipts = requests.find((url) => url.pathname.endsWith("/messenbons.php"))!;
-  expect(receipts.searchParams.get("benutzer")).toBe("'EV'");
+  expect(receipts.searchParams.get("benutzer")).toBe(`'${seller}'`);
   expect(receipts.searchParams.get("tage")).toBe("'2026-02-03'");
   expect(receipts.searchParams.get("brutto")).toBe("1234.5");
   expect(await colour("#tbl_summen tr.bons")).toBe("rgb(233, 181, 1)");
@@ -85,7 +86,7 @@ test("the evaluation drills down from a user to its days and receipts, and close
   await expect(totals.locator("tbody > tr").last()).toHaveClass("bons");
 
   const before = requests.length;
-  await userBox(page, "EV").uncheck();
+  await userBox(page, seller).uncheck();
   await expect(totals.locator("tr.days, tr.bons")).toHaveCount(0);
   expect(requests.length).toBe(before);
 
