@@ -1,11 +1,10 @@
 // The admin tools screen's logic: opening it (the inventory upload greyed while no entries are
-// stored), clear-all, and the tools whose screens are not built yet.
+// stored) and clear-all.
 
 import type { App } from "./app";
 import { T } from "../ui/texts";
 
 export const ADMIN_TOOLS = "adminTools";
-export const PLACEHOLDER = "placeholder";
 
 export interface AdminToolsData {
   inventoryUploadEnabled: boolean;
@@ -21,9 +20,4 @@ export async function deleteLocalStorage(app: App): Promise<void> {
   if (!(await app.platform.dialogs.confirm(T.admin.clearAllConfirm))) return;
   app.store.clearAll();
   app.restart();
-}
-
-/** A tool whose screen comes later: a screen with its title, a note and "Schließen". */
-export function openPlaceholder(app: App, title: string): void {
-  app.show({ id: PLACEHOLDER, close: () => app.close(), data: title });
 }

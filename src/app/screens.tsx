@@ -2,9 +2,8 @@
 
 import type { FunctionComponent } from "preact";
 import type { App } from "./app";
-import { ADMIN_TOOLS, PLACEHOLDER } from "./adminTools";
+import { ADMIN_TOOLS } from "./adminTools";
 import { AdminTools } from "./AdminTools";
-import { Placeholder } from "./Placeholder";
 import { LOCATION_CHOICE } from "../server/location";
 import { LocationChoice } from "../server/LocationChoice";
 import { USER_CHOICE } from "../server/signIn";
@@ -28,7 +27,6 @@ export type ScreenView = FunctionComponent<{ app: App }>;
 
 export const SCREENS: Record<string, ScreenView> = {
   [ADMIN_TOOLS]: AdminTools,
-  [PLACEHOLDER]: Placeholder,
   [USER_CHOICE]: UserChoice,
   [CHECKOUT]: Checkout,
   [LOCATION_CHOICE]: LocationChoice,

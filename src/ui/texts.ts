@@ -33,7 +33,6 @@ export const T = {
     movements: "Waren-Bewegungen",
     clearAll: "Localstorage löschen",
     clearAllConfirm: "Diese Option löscht ALLE Daten aus der Kasse!, sind Sie sicher?",
-    notYet: "Diese Funktion ist in dieser Version noch nicht verfügbar.",
   },
 
   download: {
