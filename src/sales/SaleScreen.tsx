@@ -43,7 +43,7 @@ export function SaleScreen({ app }: { app: App }) {
   return (
     <div class="screen sale">
       <SearchField
-        key={view.drawing}
+        drawing={view.drawing}
         initial={view.entry}
         onCommit={gate.handler((entry: string) => commitEntry(app, entry))}
       />

@@ -84,14 +84,14 @@ export const VARIANTS: Record<VariantId, LookupVariant> = {
 };
 
 /**
- * What the lookup compares, worked out once per catalogue: the article numbers split by kind (a
- * numeric number is matched by value), the upper-cased names, the sizes likewise, and whether the
- * row passes the sale screen's stock filter.
+ * What the lookup compares, worked out once per catalogue: for each article number the first row
+ * that holds it (a text number as stored, a numeric one by its value), the upper-cased names, the
+ * sizes split by kind (a numeric size is matched by value), and whether the row passes the sale
+ * screen's stock filter.
  */
 export interface Catalogue {
   rows: readonly ArticleRow[];
-  numberTexts: (string | undefined)[];
-  numberValues: Float64Array;
+  firstRowOf: Map<string | number, number>;
   upperNames: string[];
   sizeTexts: (string | undefined)[];
   sizeValues: Float64Array;
@@ -113,8 +113,7 @@ export function prepareCatalogue(rows: readonly ArticleRow[]): Catalogue {
   const n = rows.length;
   const catalogue: Catalogue = {
     rows,
-    numberTexts: new Array<string | undefined>(n),
-    numberValues: new Float64Array(n),
+    firstRowOf: new Map(),
     upperNames: new Array<string>(n),
     sizeTexts: new Array<string | undefined>(n),
     sizeValues: new Float64Array(n),
@@ -123,8 +122,8 @@ export function prepareCatalogue(rows: readonly ArticleRow[]): Catalogue {
   for (let i = 0; i < n; i++) {
     const row = Array.isArray(rows[i]) ? rows[i] : [];
     const number = row[ART.number];
-    catalogue.numberTexts[i] = typeof number === "number" ? undefined : fieldText(number);
-    catalogue.numberValues[i] = typeof number === "number" ? number : NaN;
+    const key = typeof number === "number" ? number : fieldText(number);
+    if (!Number.isNaN(key) && !catalogue.firstRowOf.has(key)) catalogue.firstRowOf.set(key, i);
     catalogue.upperNames[i] = fieldText(row[ART.name]).toUpperCase();
     const size = row[ART.size];
     catalogue.sizeTexts[i] = typeof size === "string" ? size : undefined;
@@ -151,15 +150,15 @@ export function lookup(catalogue: Catalogue, entry: string, variant: LookupVaria
   if (upper.startsWith(".")) return sizeSearch(catalogue, upper.slice(1), variant.stockFilter);
   if ([...upper].length <= 2) return { kind: "nothing" };
 
-  const { rows, numberTexts, numberValues, upperNames } = catalogue;
+  const { rows, firstRowOf, upperNames } = catalogue;
+  // The first row whose number equals the entry, as text or by value, ends the scan; only the names
+  // of the rows before it can still make a choice list.
   const value = decimalValue(upper);
+  const byText = firstRowOf.get(upper) ?? -1;
+  const byValue = Number.isNaN(value) ? -1 : (firstRowOf.get(value) ?? -1);
+  const found = byText < 0 ? byValue : byValue < 0 ? byText : Math.min(byText, byValue);
   const indices: number[] = [];
-  let found = -1;
-  for (let i = 0, n = rows.length; i < n; i++) {
-    if (numberTexts[i] === upper || numberValues[i] === value) {
-      found = i;
-      break;
-    }
+  for (let i = 0, end = found < 0 ? rows.length : found; i < end; i++) {
     if (upperNames[i].startsWith(upper)) indices.push(i);
   }
   if (indices.length > 0) return choice(rows, indices);

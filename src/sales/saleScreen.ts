@@ -33,7 +33,7 @@ export interface SaleView {
   entry: string;
   /** The code chosen in the seller list. */
   seller: string;
-  /** Counts the drawings; the view builds its fields afresh for each. */
+  /** Counts the drawings; at each the view empties and focuses the search field and rebuilds the totals. */
   drawing: number;
   /**
    * Counts the drawings after a refused line edit (a write the store refused, a price that is no
