@@ -7,9 +7,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "@playwright/test";
 import { storeContents } from "./fixtures";
-
-const el = (name: string, content: string) => `<${name}>${content}</${name}>`;
-const escape = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+import { saleRecord as fixtureRecord } from "../src/transfer/recordFixture";
 
 export interface SeedSale {
   id: string;
@@ -18,42 +16,15 @@ export interface SeedSale {
   items?: { id: string | number; description?: string; price: number }[];
 }
 
-/** A sale record in the device's own form. */
+/** A sale record in the device's own form, sold by the administrator, printed never. */
 export function saleRecord(sale: SeedSale): string {
-  const items = sale.items ?? [{ id: 1, price: 19.9 }];
-  const customer = ["Name", "LastName", "Street", "POBox", "City", "Country", "Phone"]
-    .map((n) => el(n, ""))
-    .join("");
-  return el(
-    "Sale",
-    el("ID", sale.id) +
-      el("Messe", "Messe Frankfurt") +
-      el("MwSt", "0.19") +
-      el("User", sale.user ?? "AB") +
-      el("Timestamp", "2026-02-03T09:05:07") +
-      el("Payment", "bar") +
-      el("ControlID", "") +
-      el("DiscountPercent", "0") +
-      el("ChargePercent", "0") +
-      el("DiscountAmount", "0") +
-      el("Printed", "false") +
-      el("Customer", customer + el("Email", escape(sale.email ?? "")) + el("BirthDate", "")) +
-      el(
-        "Items",
-        items
-          .map((item) =>
-            el(
-              "Item",
-              el("ID", String(item.id)) +
-                el("Description", escape(item.description ?? "")) +
-                el("Price", String(item.price)) +
-                el("DiscountPercent", "null") +
-                el("DiscountAmount", "null"),
-            ),
-          )
-          .join(""),
-      ),
-  );
+  return fixtureRecord({
+    id: Number(sale.id),
+    user: sale.user ?? "AB",
+    email: sale.email,
+    printed: false,
+    items: sale.items ?? [{ id: 1, price: 19.9 }],
+  });
 }
 
 /** Sale IDs of 13 digits that no other journey uses (they share one database). */

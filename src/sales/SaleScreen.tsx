@@ -70,15 +70,38 @@ export function SaleScreen({ app }: { app: App }) {
 const entryText = (value: number) => (value === 0 ? "" : fixed2(value));
 const cellText = (value: number | null) => (value === null || !Number.isFinite(value) ? "" : money(value));
 
+/** One discount on the whole sale: its entry in the label cell, its value beside it. */
+function HeadDiscount(props: {
+  app: App;
+  member: "rabatt" | "nachlass";
+  label: string;
+  value: number | null;
+}) {
+  const { app, member, label, value } = props;
+  const onChange = app.gate.handler((text: string) => setHeadDiscount(app, member, text));
+  return (
+    <tr>
+      <th>
+        {label}{" "}
+        <input
+          class={`head-${member}`}
+          type="text"
+          inputMode="decimal"
+          aria-label={label}
+          defaultValue={entryText(amountOf(app.session.head[member]))}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
+      </th>
+      <td class={member}>{cellText(value)}</td>
+    </tr>
+  );
+}
+
 function Totals({ app, view }: { app: App; view: SaleView }) {
   const { head, location } = app.session;
   const { cart } = view;
   const due = amountDue(cart, head);
   const second = secondCurrency(location, due);
-  const onHead = (member: "rabatt" | "nachlass") =>
-    app.gate.handler((event: Event) =>
-      setHeadDiscount(app, member, (event.target as HTMLInputElement).value),
-    );
   return (
     <table class="totals">
       <tbody>
@@ -93,34 +116,8 @@ function Totals({ app, view }: { app: App; view: SaleView }) {
         <tr class="separator">
           <td colSpan={2} />
         </tr>
-        <tr>
-          <th>
-            {T.sale.rabatt}{" "}
-            <input
-              class="head-rabatt"
-              type="text"
-              inputMode="decimal"
-              aria-label={T.sale.rabatt}
-              defaultValue={entryText(amountOf(head.rabatt))}
-              onChange={onHead("rabatt")}
-            />
-          </th>
-          <td class="rabatt">{cellText(rabattValue(cart, head))}</td>
-        </tr>
-        <tr>
-          <th>
-            {T.sale.nachlass}{" "}
-            <input
-              class="head-nachlass"
-              type="text"
-              inputMode="decimal"
-              aria-label={T.sale.nachlass}
-              defaultValue={entryText(amountOf(head.nachlass))}
-              onChange={onHead("nachlass")}
-            />
-          </th>
-          <td class="nachlass">{cellText(nachlassValue(head))}</td>
-        </tr>
+        <HeadDiscount app={app} member="rabatt" label={T.sale.rabatt} value={rabattValue(cart, head)} />
+        <HeadDiscount app={app} member="nachlass" label={T.sale.nachlass} value={nachlassValue(head)} />
         <tr>
           <th class="due-label">{T.sale.due(vatPercent(location.vat))}</th>
           <td class="due">{money(due)}</td>

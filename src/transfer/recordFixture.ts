@@ -14,6 +14,8 @@ export interface FixtureSale {
   payment?: string;
   timestamp?: string;
   email?: string;
+  /** `Printed`; by default true exactly when there is an e-mail address. */
+  printed?: boolean;
   items?: FixtureItem[];
 }
 
@@ -37,7 +39,7 @@ export function saleRecord(sale: FixtureSale): string {
       el("DiscountPercent", "0") +
       el("ChargePercent", "0") +
       el("DiscountAmount", "0") +
-      el("Printed", sale.email ? "true" : "false") +
+      el("Printed", (sale.printed ?? Boolean(sale.email)) ? "true" : "false") +
       el("Customer", customer + el("Email", escape(sale.email ?? "")) + el("BirthDate", "")) +
       el(
         "Items",
