@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testApp } from "../testing/testApp";
-import { UPLOAD_PERIOD_MS } from "./startup";
+import { UPLOAD_PERIOD_MS } from "../composition/startup";
 
 describe("one event thread", () => {
   it("keeps a timer tick and an HTTP answer waiting while a message dialog is open", async () => {

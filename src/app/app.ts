@@ -4,7 +4,7 @@
 
 import type { Platform } from "../platform";
 import type { TimerHandle } from "../platform/timer";
-import { BackOffice } from "../server/backoffice";
+import { BackOffice } from "./backoffice";
 import { LocalStore } from "../store/localStore";
 import { T } from "../ui/texts";
 import { EventGate } from "./eventGate";

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
-import { Shell } from "../app/Shell";
+import { Shell } from "../composition/Shell";
 import { initialHead, type ArticleRow, type CartLine } from "../store/records";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";

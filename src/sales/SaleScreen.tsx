@@ -6,7 +6,7 @@ import { Button } from "../ui/Button";
 import { fixed2, money } from "../ui/format";
 import { T } from "../ui/texts";
 import { CartTable } from "./CartTable";
-import { ChoiceList } from "./ChoiceList";
+import { ChoiceList } from "../ui/ChoiceList";
 import { setHeadDiscount } from "./cart";
 import { VARIANTS } from "./lookup";
 import {
@@ -27,7 +27,7 @@ import {
   setcredit,
   type SaleView,
 } from "./saleScreen";
-import { SearchField } from "./SearchField";
+import { SearchField } from "../ui/SearchField";
 import type { CheckoutMethod } from "./checkoutHook";
 import "./sales.css";
 

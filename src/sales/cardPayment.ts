@@ -3,7 +3,7 @@
 
 import type { App } from "../app/app";
 import type { Settings } from "../app/settings";
-import { initCurrHead } from "../store/head";
+import { initCurrHead } from "./head";
 import { initialHead } from "../store/records";
 import { T } from "../ui/texts";
 import { storedCart } from "./cart";

@@ -3,7 +3,7 @@
 
 import type { App } from "../app/app";
 import { supervisorApproval } from "../server/signIn";
-import { initCurrHead } from "../store/head";
+import { initCurrHead } from "./head";
 import type { Head } from "../store/records";
 import { fixed2, money, roundHalfAway } from "../ui/format";
 import { T } from "../ui/texts";

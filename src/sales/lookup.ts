@@ -3,18 +3,13 @@
 // between the screens is data (`VARIANTS`); the screens act on the result.
 
 import { ART, fieldText, type ArticleRow, type Field } from "../store/records";
+import type { ChoiceColumn } from "../ui/ChoiceList";
 import { T } from "../ui/texts";
 
 export type LookupResult =
   | { kind: "found"; row: ArticleRow; index: number }
   | { kind: "choice"; rows: ArticleRow[]; indices: number[] }
   | { kind: "nothing" };
-
-/** One column of a choice list: its header and the article row field it shows as stored. */
-export interface ChoiceColumn {
-  label: string;
-  field: number;
-}
 
 export type VariantId = "sale" | "articleInfo" | "inventory" | "movements";
 
@@ -178,9 +173,4 @@ function sizeSearch(catalogue: Catalogue, size: string, stockFilter: boolean): L
 
 function choice(rows: readonly ArticleRow[], indices: number[]): LookupResult {
   return { kind: "choice", rows: indices.map((i) => rows[i]), indices };
-}
-
-/** A choice list cell: the value as stored (49.9 with a point), null and absent as empty. */
-export function choiceCell(row: ArticleRow, column: ChoiceColumn): string {
-  return fieldText(row[column.field]);
 }

@@ -3,7 +3,7 @@
 // the store does not: every drawing reads the cart back from the store.
 
 import type { App } from "../app/app";
-import { initCurrHead } from "../store/head";
+import { initCurrHead } from "./head";
 import {
   ART,
   USR,

@@ -3,7 +3,7 @@
 
 import type { App } from "../app/app";
 import type { Session } from "../app/session";
-import type { Endpoint } from "./backoffice";
+import type { Endpoint } from "../app/backoffice";
 import { USR, type UserRow } from "../store/records";
 import { T } from "../ui/texts";
 import { digestPassword } from "./passwords";

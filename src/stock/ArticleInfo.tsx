@@ -3,9 +3,9 @@
 
 import { useState } from "preact/hooks";
 import type { App } from "../app/app";
-import { ChoiceList } from "../sales/ChoiceList";
+import { ChoiceList } from "../ui/ChoiceList";
 import { VARIANTS } from "../sales/lookup";
-import { SearchField } from "../sales/SearchField";
+import { SearchField } from "../ui/SearchField";
 import type { ArticleRow } from "../store/records";
 import { Button } from "../ui/Button";
 import { T } from "../ui/texts";

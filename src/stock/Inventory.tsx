@@ -5,8 +5,8 @@
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import type { App } from "../app/app";
-import { ChoiceList } from "../sales/ChoiceList";
-import { SearchField } from "../sales/SearchField";
+import { ChoiceList } from "../ui/ChoiceList";
+import { SearchField } from "../ui/SearchField";
 import { ENTRY, fieldText, type ArticleRow, type Entry } from "../store/records";
 import { Button } from "../ui/Button";
 import { T } from "../ui/texts";

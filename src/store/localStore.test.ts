@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { memoryStore } from "../platform/store";
-import { LocalStore, storageEstimate, toCompactJson } from "./localStore";
+import { LocalStore, toCompactJson } from "./localStore";
+import { storageEstimate } from "../ui/format";
 import { initialHead } from "./records";
 import { userLookup, isAdminRow } from "./users";
 

@@ -3,7 +3,6 @@
 
 import type { KeyValueStore } from "../platform/store";
 import type { ListKey, PlainKey } from "./keys";
-import { fixed2 } from "../ui/format";
 import { normaliseHead, type Head } from "./records";
 
 /** The room of the store as the info table reckons it. */
@@ -86,13 +85,4 @@ export class LocalStore {
     for (const [key, value] of this.kv.entries()) sum += 2 * (key.length + value.length);
     return sum;
   }
-}
-
-/** Kilobytes with exactly two decimals and a decimal point, followed by " KB". */
-export function formatKb(bytes: number): string {
-  return `${fixed2(bytes / 1024)} KB`;
-}
-
-export function storageEstimate(usedBytes: number): { used: string; available: string } {
-  return { used: formatKb(usedBytes), available: formatKb(STORE_ROOM_BYTES - usedBytes) };
 }

@@ -4,7 +4,7 @@ import { fakePlatform, type FakePlatform } from "../platform/fake";
 import type { FakeHandler } from "../platform/http";
 import { App } from "../app/app";
 import { parseSettings, type Settings } from "../app/settings";
-import { startUp } from "../app/startup";
+import { startUp } from "../composition/startup";
 
 /**
  * Lets the app's events run until nothing is left to do, or a dialog waits for the test (or a

@@ -3,7 +3,7 @@
 // `EvaluationSurface`; this module only decides which call to make and what to do with the answer.
 
 import type { App } from "../app/app";
-import type { Endpoint } from "../server/backoffice";
+import type { Endpoint } from "../app/backoffice";
 import { T } from "../ui/texts";
 
 export const ONLINESALES = "onlinesales";

@@ -1,5 +1,7 @@
 // Number forms shown to the user: sums with a decimal comma, entries with a point, two decimals.
 
+import { STORE_ROOM_BYTES } from "../store/localStore";
+
 /**
  * Rounds to `digits` decimals on the exact value of the double, a tie rounding away from zero.
  * That is what toFixed does: it picks the nearest decimal to the exact binary value and, on a
@@ -19,4 +21,13 @@ export function fixed2(value: number): string {
 /** Two decimals with a decimal comma (displayed sums). */
 export function money(value: number): string {
   return fixed2(value).replace(".", ",");
+}
+
+/** Kilobytes with exactly two decimals and a decimal point, followed by " KB". */
+export function formatKb(bytes: number): string {
+  return `${fixed2(bytes / 1024)} KB`;
+}
+
+export function storageEstimate(usedBytes: number): { used: string; available: string } {
+  return { used: formatKb(usedBytes), available: formatKb(STORE_ROOM_BYTES - usedBytes) };
 }

@@ -1,15 +1,15 @@
 // Start-up: turns the local store into the main screen, in a fixed order of steps. Nothing it reads
 // may stop it halfway: absent keys read as empty, an unknown user code counts as nobody signed in.
 
-import { storageEstimate } from "../store/localStore";
+import { storageEstimate } from "../ui/format";
 import { USR, fieldText, type Entry, type UserRow } from "../store/records";
-import { initCurrHead } from "../store/head";
+import { initCurrHead } from "../sales/head";
 import { isAdminRow, userLookup } from "../store/users";
 import { userSwitch } from "../server/signIn";
 import { installCardPayment } from "../sales/cardPayment";
 import { installSalesUpload } from "../transfer/salesUpload";
-import type { App } from "./app";
-import { menuState } from "./menu";
+import type { App } from "../app/app";
+import { menuState } from "../app/menu";
 
 /** The upload timer's period. */
 export const UPLOAD_PERIOD_MS = 5000;

@@ -8,7 +8,7 @@
 // (a style update and a blur) on every scan.
 
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { T } from "../ui/texts";
+import { T } from "./texts";
 
 export function SearchField(props: {
   initial: string;

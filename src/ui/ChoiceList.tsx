@@ -1,9 +1,14 @@
 // The lookup's choice list: a header row from the screen's columns and one row per listed article,
 // cells as stored. A tap on a row hands the row to the screen.
 
-import type { ArticleRow } from "../store/records";
-import { choiceCell, type ChoiceColumn } from "./lookup";
-import "./sales.css";
+import { fieldText, type ArticleRow } from "../store/records";
+import "./choiceList.css";
+
+/** One column of a choice list: its header and the article row field it shows as stored. */
+export interface ChoiceColumn {
+  label: string;
+  field: number;
+}
 
 export function ChoiceList(props: {
   columns: readonly ChoiceColumn[];
@@ -30,4 +35,9 @@ export function ChoiceList(props: {
       </tbody>
     </table>
   );
+}
+
+/** A choice list cell: the value as stored (49.9 with a point), null and absent as empty. */
+export function choiceCell(row: ArticleRow, column: ChoiceColumn): string {
+  return fieldText(row[column.field]);
 }

@@ -1,7 +1,7 @@
 // The head reset.
 
 import type { App } from "../app/app";
-import { initialHead } from "./records";
+import { initialHead } from "../store/records";
 
 /**
  * Sets the in-memory head to its initial values, stores it, and turns the refund flag off. The

@@ -1,5 +1,5 @@
-import type { App } from "./app";
-import { deleteLocalStorage, type AdminToolsData } from "./adminTools";
+import type { App } from "../app/app";
+import { deleteLocalStorage, type AdminToolsData } from "../app/adminTools";
 import { download } from "../server/downloads";
 import { showsales } from "../transfer/history";
 import { onlinesales } from "../transfer/evaluation";

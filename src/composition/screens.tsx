@@ -1,8 +1,8 @@
 // The registry of screens drawn into the work area, by id. A subsystem adds its screen here.
 
 import type { FunctionComponent } from "preact";
-import type { App } from "./app";
-import { ADMIN_TOOLS } from "./adminTools";
+import type { App } from "../app/app";
+import { ADMIN_TOOLS } from "../app/adminTools";
 import { AdminTools } from "./AdminTools";
 import { LOCATION_CHOICE } from "../server/location";
 import { LocationChoice } from "../server/LocationChoice";

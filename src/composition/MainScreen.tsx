@@ -1,7 +1,7 @@
 // The main screen: the five menu buttons by the enabling rules, and the info table.
 
-import type { App } from "./app";
-import { openAdminTools } from "./adminTools";
+import type { App } from "../app/app";
+import { openAdminTools } from "../app/adminTools";
 import { Button } from "../ui/Button";
 import { T } from "../ui/texts";
 import { openLocationChoice } from "../server/location";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EventGate } from "../app/eventGate";
+import { EventGate } from "./eventGate";
 import { fakeHttp } from "../platform/http";
 import { BackOffice, isRefusal } from "./backoffice";
 

@@ -3,8 +3,8 @@
 // outside the event gate: the app stays usable meanwhile, and an answer that arrives after a
 // restart is never handled.
 
-import type { EventGate } from "../app/eventGate";
-import type { Settings } from "../app/settings";
+import type { EventGate } from "./eventGate";
+import type { Settings } from "./settings";
 import type { Http, HttpResponse } from "../platform/http";
 
 export type Answer<T> =

@@ -2,7 +2,7 @@
 // or the work area with the open function screen.
 
 import { useEffect, useState } from "preact/hooks";
-import type { App } from "./app";
+import type { App } from "../app/app";
 import { MainScreen } from "./MainScreen";
 import { SCREENS } from "./screens";
 import { userSwitch } from "../server/signIn";
