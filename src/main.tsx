@@ -1,58 +1,43 @@
-// The entry: reads the settings, builds the platform chosen in src/composition and opens the app.
+// The entry: one window per device, the settings, the platform chosen in src/composition, the app.
 
 import { render } from "preact";
 import { App } from "./app/app";
-import { parseSettings } from "./app/settings";
+import { startSettings } from "./app/settingsStart";
 import { Shell } from "./composition/Shell";
 import { startUp } from "./composition/startup";
 import { browserPlatform } from "./composition/platforms";
+import { browserSettingsFile } from "./platform/settingsFile";
+import { browserWindowLock } from "./platform/windowLock";
 import { T } from "./ui/texts";
 import "./ui/app.css";
 
-const SETTINGS_CACHE = "tillora-settings";
-
-/**
- * settings.json from the server; its last good copy is kept in the browser's cache so that an app
- * opened offline still has its settings. An absent file gives the defaults.
- */
-async function readSettingsFile(): Promise<{ json: unknown; unreadable: boolean }> {
-  const url = new URL("settings.json", document.baseURI).href;
-  try {
-    const response = await fetch(url, { cache: "no-store" });
-    if (response.status === 404) return { json: {}, unreadable: false };
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const text = await response.text();
-    const json: unknown = JSON.parse(text);
-    await caches
-      ?.open(SETTINGS_CACHE)
-      .then((cache) =>
-        cache.put(url, new Response(text, { headers: { "Content-Type": "application/json" } })),
-      )
-      .catch(() => undefined);
-    return { json, unreadable: false };
-  } catch {
-    const cached = await caches
-      ?.open(SETTINGS_CACHE)
-      .then((cache) => cache.match(url))
-      .catch(() => undefined);
-    if (cached) {
-      try {
-        return { json: await cached.json(), unreadable: false };
-      } catch {
-        // fall through to the defaults
-      }
-    }
-    return { json: {}, unreadable: true };
-  }
+/** Asks once that the browser never evict the store under storage pressure. */
+function askPersistentStorage(): void {
+  const storage = navigator.storage;
+  if (!storage?.persist) return;
+  void storage
+    .persisted()
+    .then((persisted) => (persisted ? true : storage.persist()))
+    .catch(() => undefined);
 }
 
 async function boot(): Promise<void> {
+  const root = document.getElementById("root")!;
+  await browserWindowLock().hold(() => {
+    const notice = document.createElement("p");
+    notice.className = "already-open";
+    notice.textContent = T.alreadyOpen;
+    root.replaceChildren(notice);
+  });
+  root.replaceChildren();
+  askPersistentStorage();
+
   const platform = browserPlatform();
-  const { json, unreadable } = await readSettingsFile();
-  const app = new App(platform, parseSettings(json, window.location.origin), startUp);
-  render(<Shell app={app} />, document.getElementById("root")!);
+  const { settings, notice } = await startSettings(browserSettingsFile(), window.location.origin);
+  const app = new App(platform, settings, startUp);
+  render(<Shell app={app} />, root);
   app.open();
-  if (unreadable) app.gate.dispatch(() => platform.dialogs.message(T.settingsUnreadable));
+  if (notice) app.gate.dispatch(() => platform.dialogs.message(notice));
 }
 
 void boot();

@@ -5,6 +5,7 @@ import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
 import { browserDialogs } from "../platform/dialogs";
 import { browserHttp } from "../platform/http";
+import { indexedDbJournal } from "../platform/journal";
 import { browserMdeReceiver } from "../platform/mde";
 import { browserOnline } from "../platform/online";
 import { browserPrinter } from "../platform/print";
@@ -16,6 +17,7 @@ import { browserUrlOpener } from "../platform/urlOpener";
 export function browserPlatform(): Platform {
   return {
     store: browserStore(),
+    journal: indexedDbJournal(),
     http: browserHttp(),
     clock: browserClock,
     timer: browserTimer,

@@ -5,6 +5,7 @@ import { fakeClock } from "./clock";
 import { webCrypto } from "./crypto";
 import { fakeDialogs } from "./dialogs";
 import { fakeHttp, type FakeHandler } from "./http";
+import { memoryJournal } from "./journal";
 import { fakeMdeReceiver } from "./mde";
 import { fakeOnline } from "./online";
 import { fakePrinter } from "./print";
@@ -12,9 +13,12 @@ import { memoryStore } from "./store";
 import { fakeTimer } from "./timer";
 import { fakeUrlOpener } from "./urlOpener";
 
-export function fakePlatform(options: { store?: Record<string, string>; http?: FakeHandler } = {}) {
+export function fakePlatform(
+  options: { store?: Record<string, string>; journal?: string[]; http?: FakeHandler } = {},
+) {
   const platform = {
     store: memoryStore(options.store ?? {}),
+    journal: memoryJournal(options.journal),
     http: fakeHttp(options.http ?? (() => ({ status: 404, text: "" }))),
     clock: fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7)),
     timer: fakeTimer(),

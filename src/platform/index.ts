@@ -5,6 +5,7 @@ import type { Clock } from "./clock";
 import type { Crypto } from "./crypto";
 import type { Dialogs } from "./dialogs";
 import type { Http } from "./http";
+import type { SalesJournal } from "./journal";
 import type { MdeReceiver } from "./mde";
 import type { Online } from "./online";
 import type { Printer } from "./print";
@@ -14,6 +15,7 @@ import type { UrlOpener } from "./urlOpener";
 
 export interface Platform {
   store: KeyValueStore;
+  journal: SalesJournal;
   http: Http;
   clock: Clock;
   timer: Timer;

@@ -206,4 +206,6 @@ export const T = {
   unexpected: "Ein unerwarteter Fehler ist aufgetreten. Es gingen keine gespeicherten Daten verloren.",
   settingsUnreadable:
     "Die Einstellungen (settings.json) konnten nicht gelesen werden. Es gelten die Standardwerte.",
+  /** Shown by a second window of the app on the same device, which then does nothing else. */
+  alreadyOpen: "Tillora ist auf diesem Gerät bereits geöffnet.",
 } as const;
