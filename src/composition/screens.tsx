@@ -14,7 +14,7 @@ import { ONLINESALES } from "../transfer/evaluation";
 import { EvaluationView } from "../transfer/EvaluationView";
 import { CHECKOUT } from "../sales/checkout";
 import { Checkout } from "../sales/Checkout";
-import { SALE, sale } from "../sales/saleScreen";
+import { SALE, sale } from "../sales/saleDrawing";
 import { SaleScreen } from "../sales/SaleScreen";
 import { ARTICLE_INFO, openArticleInfo } from "../stock/articleInfo";
 import { ArticleInfo } from "../stock/ArticleInfo";

@@ -6,7 +6,7 @@ import { Shell } from "../composition/Shell";
 import { initialHead, type ArticleRow, type CartLine } from "../store/records";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
-import { sale } from "./saleScreen";
+import { sale } from "./saleDrawing";
 
 function art(number: string, price: number, pct: number | null = null): ArticleRow {
   const row: ArticleRow = new Array(19).fill(null);

@@ -18,20 +18,13 @@ import {
   subtotal,
   vatPercent,
 } from "./prices";
-import {
-  chooseRow,
-  chooseSeller,
-  commitEntry,
-  pay,
-  sellerOptions,
-  setcredit,
-  type SaleView,
-} from "./saleScreen";
+import { sellerOptions, type SaleView } from "./saleDrawing";
+import { chooseRow, chooseSeller, commitEntry, pay, setcredit } from "./saleScreen";
 import { SearchField } from "../ui/SearchField";
-import type { CheckoutMethod } from "./checkoutHook";
+import type { PaymentMethod } from "./checkout";
 import "./sales.css";
 
-const METHODS: { method: CheckoutMethod; image: string }[] = [
+const METHODS: { method: PaymentMethod; image: string }[] = [
   { method: "bar", image: "images/euro.png" },
   { method: "karte", image: "images/ec.png" },
   { method: "paypal", image: "images/paypal.png" },

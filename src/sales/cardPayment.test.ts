@@ -4,7 +4,7 @@ import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import { handedOver, initPaymentSumUp, paymentAppUrl, readAnswer, sumUpResponse } from "./cardPayment";
 import { CHECKOUT, finish, paymentMethodTap } from "./checkout";
-import { sale } from "./saleScreen";
+import { sale } from "./saleDrawing";
 
 const KEY = "a".repeat(40);
 const chosen = { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kurs: "null", idmesse: "1" };

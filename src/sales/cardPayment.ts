@@ -6,9 +6,9 @@ import type { Settings } from "../app/settings";
 import { initCurrHead } from "./head";
 import { initialHead } from "../store/records";
 import { T } from "../ui/texts";
-import { storedCart } from "./cart";
+import { finishSale } from "./finishSale";
 import { buildSaleRecord } from "./saleRecord";
-import { sale } from "./saleScreen";
+import { sale, storedCart } from "./saleDrawing";
 
 /** The card payment answer; held in memory only, emptied at every hand-over and after `saveBon`. */
 export interface SumUpResponse {
@@ -134,7 +134,7 @@ export async function saveBon(app: App, response: SumUpResponse): Promise<void> 
   const cart = storedCart(app);
   try {
     if (head.zahlungsart === "") {
-      initCurrHead(app);
+      await app.stored(() => initCurrHead(app));
       sale(app);
       return;
     }
@@ -151,15 +151,7 @@ export async function saveBon(app: App, response: SumUpResponse): Promise<void> 
       clock: app.platform.clock,
       backdate: session.backdate,
     });
-    if (!store.verifiedAppend(record)) {
-      await app.platform.dialogs.message(T.checkout.saveFailed);
-      return;
-    }
-    if (!store.writeList("currsale", [])) store.remove("currsale");
-    session.cart = [];
-    session.seller = "";
-    initCurrHead(app);
-    sale(app);
+    await finishSale(app, record);
   } finally {
     resetResponse(app);
   }

@@ -6,12 +6,7 @@ import type { App } from "../app/app";
 import { LINE, type ArticleRow, type CartLine, type Head } from "../store/records";
 import { T } from "../ui/texts";
 import { readDiscountEntry, readHeadEntry, readPriceText } from "./prices";
-import { sale } from "./saleScreen";
-
-/** The cart as the store holds it. */
-export function storedCart(app: App): CartLine[] {
-  return app.store.readList<CartLine>("currsale").filter((line) => Array.isArray(line));
-}
+import { sale, storedCart } from "./saleDrawing";
 
 /** Writes the cart; false (after the message) when the store refused it. */
 function storeCart(app: App, cart: CartLine[]): Promise<boolean> {

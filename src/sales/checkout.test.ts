@@ -14,7 +14,7 @@ import {
   paymentMethodTap,
   paymentView,
 } from "./checkout";
-import { sale } from "./saleScreen";
+import { sale } from "./saleDrawing";
 
 const FAST = 1000;
 const chosen = { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kurs: "null", idmesse: "1" };

@@ -3,15 +3,14 @@
 
 import type { App } from "../app/app";
 import { supervisorApproval } from "../server/signIn";
-import { initCurrHead } from "./head";
 import type { Head } from "../store/records";
 import { fixed2, money, roundHalfAway } from "../ui/format";
 import { T } from "../ui/texts";
 import { handOver } from "./cardPayment";
-import { storedCart } from "./cart";
 import { amountDue, readHeadEntry } from "./prices";
 import { buildSaleRecord } from "./saleRecord";
-import { sale } from "./saleScreen";
+import { finishSale } from "./finishSale";
+import { sale, storedCart } from "./saleDrawing";
 import { validateEmail } from "./validateEmail";
 
 export const CHECKOUT = "checkout";
@@ -152,12 +151,5 @@ export async function finish(app: App, eReceipt: boolean): Promise<void> {
   // The sale screen's current seller is the signed-in user again; a retry from this screen after a
   // failed append still records the seller chosen at the tap.
   session.seller = "";
-  if (!store.verifiedAppend(record)) {
-    await platform.dialogs.message(T.checkout.saveFailed);
-    return;
-  }
-  if (!store.writeList("currsale", [])) store.remove("currsale");
-  session.cart = [];
-  initCurrHead(app);
-  sale(app);
+  await finishSale(app, record);
 }

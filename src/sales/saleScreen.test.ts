@@ -10,7 +10,8 @@ import {
   setHeadDiscount,
   setLineDiscount,
 } from "./cart";
-import { SALE, chooseRow, commitEntry, sale, sellerOptions, setcredit, type SaleView } from "./saleScreen";
+import { SALE, sale, sellerOptions, type SaleView } from "./saleDrawing";
+import { chooseRow, commitEntry, setcredit } from "./saleScreen";
 
 function art(number: string | number, name: string, price: number): ArticleRow {
   const row: ArticleRow = new Array(19).fill(null);

@@ -1,0 +1,26 @@
+// Owns "finish a sale": the one path by which a sale record enters the queue. Cash, PayPal and
+// refund checkout and the card answer all end here.
+
+import type { App } from "../app/app";
+import { T } from "../ui/texts";
+import { initCurrHead } from "./head";
+import { sale } from "./saleDrawing";
+
+/**
+ * Records `record` by the verified append, then empties the cart, resets the head and draws the
+ * sale screen. Answers whether the sale was recorded; when it was not, the user has been told and
+ * cart and head stay as stored, so the sale can be finished again.
+ */
+export async function finishSale(app: App, record: string): Promise<boolean> {
+  const { store, session } = app;
+  if (!store.verifiedAppend(record)) {
+    await app.platform.dialogs.message(T.checkout.saveFailed);
+    return false;
+  }
+  if (!store.writeList("currsale", [])) store.remove("currsale");
+  session.cart = [];
+  session.seller = "";
+  await app.stored(() => initCurrHead(app));
+  sale(app);
+  return true;
+}
