@@ -23,6 +23,7 @@ export function browserDialogs(doc: Document = document): Dialogs {
       form.method = "dialog";
       const body = doc.createElement("p");
       body.className = "dialog-text";
+      body.id = `dialog-text-${opened}`;
       body.textContent = text;
       form.append(body);
       let input: HTMLInputElement | null = null;
@@ -31,6 +32,7 @@ export function browserDialogs(doc: Document = document): Dialogs {
         input.type = hidden ? "password" : "text";
         input.autocomplete = hidden ? "off" : "on";
         input.className = "dialog-input";
+        input.setAttribute("aria-labelledby", body.id);
         input.value = initial;
         form.append(input);
       }

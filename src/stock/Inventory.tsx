@@ -87,31 +87,34 @@ function EntriesTable({
   onRemove: (index: number) => void;
 }) {
   return (
-    <table class="entries-table">
-      <thead>
-        <tr>
-          <th class="count-label">
+    // Laid out as a grid (stock.css); the roles keep it a table for screen readers.
+    <table class="entries-table" role="table">
+      <thead role="rowgroup">
+        <tr role="row">
+          <th class="count-label" role="columnheader">
             {T.stock.count}
             <b>{entries.length}</b>
             {T.stock.countEnd}
           </th>
-          <th>{T.stock.location}</th>
-          <th>{T.stock.timestamp}</th>
-          <th />
+          <th role="columnheader">{T.stock.location}</th>
+          <th role="columnheader">{T.stock.timestamp}</th>
+          <th role="columnheader" />
         </tr>
       </thead>
-      <tbody>
+      <tbody role="rowgroup">
         {entries.map((entry, index) => (
           // Rows are keyed from the bottom: a capture comes in at the top and the rows below keep their DOM.
-          <tr key={`${entries.length - index}:${entry[ENTRY.time]}`}>
-            <td>
+          <tr key={`${entries.length - index}:${entry[ENTRY.time]}`} role="row">
+            <td role="cell">
               <b>{fieldText(entry[ENTRY.number])}</b>
               <br />
               {[entry[ENTRY.type], entry[ENTRY.name], entry[ENTRY.colour]].map(fieldText).join(NBSP)}
             </td>
-            <td>{fieldText(entry[ENTRY.stockLocation])}</td>
-            <td class="timestamp">{fieldText(entry[ENTRY.time])}</td>
-            <td>
+            <td role="cell">{fieldText(entry[ENTRY.stockLocation])}</td>
+            <td role="cell" class="timestamp">
+              {fieldText(entry[ENTRY.time])}
+            </td>
+            <td role="cell">
               <button
                 type="button"
                 class="wastebasket"

@@ -11,9 +11,13 @@ function SaleRows({ app, entry }: { app: App; entry: HistoryEntry }) {
   const colour = entry.cancelled ? "sale-cancelled" : "sale-sent";
   const cancel = gate.handler(() => cancelSale(app, entry.id));
   const header = (label: string, value: string) => (
-    <tr class={`sale-header ${colour}`} onClick={cancel}>
-      <td class="label">{label}</td>
-      <td colSpan={2}>{value}</td>
+    <tr class={`sale-header ${colour}`} role="row" onClick={cancel}>
+      <td class="label" role="cell">
+        {label}
+      </td>
+      <td colSpan={2} role="cell">
+        {value}
+      </td>
     </tr>
   );
   const commit = gate.handler((field: HTMLInputElement, value: string) =>
@@ -25,14 +29,17 @@ function SaleRows({ app, entry }: { app: App; entry: HistoryEntry }) {
       {header(T.history.seller, entry.seller)}
       {header(T.history.payment, entry.payment)}
       {header(T.history.timestamp, entry.timestamp)}
-      <tr class={`sale-email ${colour}`}>
-        <td class="label">{T.history.email}</td>
-        <td colSpan={2}>
+      <tr class={`sale-email ${colour}`} role="row">
+        <td class="label" role="cell">
+          {T.history.email}
+        </td>
+        <td colSpan={2} role="cell">
           <input
             type="text"
             inputMode="email"
             autoComplete="off"
             class="email-input"
+            aria-label={T.history.email}
             defaultValue={entry.email}
             onKeyDown={(event) => {
               // Enter commits like leaving the field: the change event follows the blur. The key
@@ -46,14 +53,20 @@ function SaleRows({ app, entry }: { app: App; entry: HistoryEntry }) {
         </td>
       </tr>
       {entry.items.map((item, i) => (
-        <tr key={i} class="sale-item">
-          <td>{item.number}</td>
-          <td>{item.description}</td>
-          <td class="price">{item.price}</td>
+        <tr key={i} class="sale-item" role="row">
+          <td class="number" role="cell">
+            {item.number}
+          </td>
+          <td class="description" role="cell">
+            {item.description}
+          </td>
+          <td class="price" role="cell">
+            {item.price}
+          </td>
         </tr>
       ))}
-      <tr class="separator">
-        <td colSpan={3} />
+      <tr class="separator" role="row">
+        <td colSpan={3} role="cell" />
       </tr>
     </>
   );
@@ -63,8 +76,9 @@ export function History({ app }: { app: App }) {
   const entries = (app.screen.data ?? []) as HistoryEntry[];
   return (
     <div class="screen history">
-      <table class="history-table">
-        <tbody>
+      {/* Laid out as a grid (history.css); the roles keep it a table for screen readers. */}
+      <table class="history-table" role="table">
+        <tbody role="rowgroup">
           {entries.map((entry, i) => (
             <SaleRows key={`${i}-${entry.id}`} app={app} entry={entry} />
           ))}

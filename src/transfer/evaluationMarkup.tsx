@@ -45,7 +45,19 @@ export type Sanitiser = (html: string) => DocumentFragment;
 /** The fragment as nodes that can be put into the page. */
 export const sanitiseFragment: Sanitiser = (html) =>
   // Nothing at all (DOMPurify unable to work here) rather than anything unsanitised.
-  DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  nameBoxes(
+    DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment(),
+  );
+
+/** A box without a name of its own is named by its value (the user code or the day it opens). */
+function nameBoxes(fragment: DocumentFragment): DocumentFragment {
+  for (const box of fragment.querySelectorAll<HTMLInputElement>("input[type=checkbox]")) {
+    const named =
+      box.hasAttribute("aria-label") || box.hasAttribute("aria-labelledby") || box.closest("label") !== null;
+    if (!named && box.value !== "") box.setAttribute("aria-label", box.value);
+  }
+  return fragment;
+}
 
 /** The rows of a rows answer, parsed inside a table so that the parser keeps them. */
 export function rowsOf(html: string, sanitise: Sanitiser = sanitiseFragment): HTMLTableRowElement[] {

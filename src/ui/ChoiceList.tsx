@@ -16,19 +16,28 @@ export function ChoiceList(props: {
   onTap: (row: ArticleRow, position: number) => void;
 }) {
   return (
-    <table class="choice-list">
-      <thead>
-        <tr>
+    // Laid out as a grid (choiceList.css); the roles keep it a table for screen readers.
+    <table
+      class="choice-list"
+      role="table"
+      style={{ "--columns-below": Math.max(1, props.columns.length - 1) }}
+    >
+      <thead role="rowgroup">
+        <tr role="row">
           {props.columns.map((column) => (
-            <th key={column.label}>{column.label}</th>
+            <th key={column.label} role="columnheader">
+              {column.label}
+            </th>
           ))}
         </tr>
       </thead>
-      <tbody>
+      <tbody role="rowgroup">
         {props.rows.map((row, position) => (
-          <tr key={position} onClick={() => props.onTap(row, position)}>
+          <tr key={position} role="row" onClick={() => props.onTap(row, position)}>
             {props.columns.map((column) => (
-              <td key={column.label}>{choiceCell(row, column)}</td>
+              <td key={column.label} role="cell">
+                {choiceCell(row, column)}
+              </td>
             ))}
           </tr>
         ))}
