@@ -14,6 +14,7 @@ import {
 } from "kysely";
 import type { Database } from "./schema";
 import { initial } from "./migrations/001_initial";
+import { scale } from "./migrations/003_scale";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -58,7 +59,7 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
 }
 
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { "001_initial": initial(dialect) };
+  return { "001_initial": initial(dialect), "003_scale": scale(dialect) };
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
@@ -66,6 +67,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const { error, results } = await new Migrator({
     db: handle.db,
     provider,
+    // Migrations are numbered by the branch that wrote them, not by the order they landed in.
+    allowUnorderedMigrations: true,
     // Kysely looks for its bookkeeping tables across schemas unless told which one is ours.
     ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
   }).migrateToLatest();

@@ -74,6 +74,21 @@ export interface SaleTable {
   /** Final amount: line and sale discounts and the surcharge applied; negative for a refund. */
   total: number;
   received_at: string;
+  /** 1 once a cancellation names the sale's `ID`; the evaluation leaves such sales out. */
+  cancelled: Generated<number>;
+}
+
+/** The evaluation's totals per location, user and day of the stored, not cancelled sales. */
+export interface SalesDailyTable {
+  messe: string;
+  user_code: string;
+  sale_day: string;
+  sale_count: number;
+  gross: number;
+  /** VAT contained in the amounts of the sales that carry a rate of their own. */
+  vat_own_rate: number;
+  /** Amounts of the sales without a rate of their own: their VAT is the location's rate. */
+  gross_location_rate: number;
 }
 
 export interface SaleItemTable {
@@ -134,6 +149,13 @@ export interface EReceiptTable {
   status: string;
   /** Transport error (no secrets), or null. */
   error: string | null;
+  /** Delivery attempts made so far. */
+  attempts: Generated<number>;
+  /** ISO time from which a pending receipt may be tried (again). */
+  next_attempt_at: string;
+  /** ISO time until which a sender holds the receipt; another sender takes it over after that. */
+  claimed_until: string | null;
+  sent_at: string | null;
 }
 
 export interface Database {
@@ -142,6 +164,7 @@ export interface Database {
   articles: ArticleTable;
   sales: SaleTable;
   sale_items: SaleItemTable;
+  sales_daily: SalesDailyTable;
   cancellations: CancellationTable;
   inventory_uploads: InventoryUploadTable;
   inventory_entries: StockEntryTable;

@@ -3,11 +3,11 @@ import type { Db, EReceipt, EReceiptTable } from "../db/schema";
 
 export async function insertReceipt(
   db: Db,
-  receipt: Omit<EReceiptTable, "id" | "status" | "error">,
+  receipt: Pick<EReceiptTable, "sale" | "recipient" | "subject" | "body" | "created_at">,
 ): Promise<number> {
   const row = await db
     .insertInto("e_receipts")
-    .values({ ...receipt, status: "pending", error: null })
+    .values({ ...receipt, status: "pending", error: null, next_attempt_at: receipt.created_at })
     .returning("id")
     .executeTakeFirstOrThrow();
   return row.id;

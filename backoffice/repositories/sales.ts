@@ -1,6 +1,7 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
 import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
+import { addToDaily } from "./evaluation";
 
 export type StoredSale = Sale;
 
@@ -33,6 +34,14 @@ export async function insertSale(
       item_count: sale.items.length,
       total: sale.total,
       received_at: receivedAt,
+      // A record arriving after a cancellation of its `ID` is cancelled as well.
+      cancelled: (eb) =>
+        eb
+          .case()
+          .when(eb.exists(eb.selectFrom("cancellations").select("id").where("sale_id", "=", sale.id)))
+          .then(1)
+          .else(0)
+          .end(),
     })
     .onConflict((conflict) => conflict.column("record_hash").doNothing())
     .returning("id")
@@ -78,13 +87,25 @@ export async function countSales(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-/** Records the cancellation once; a repeated one changes nothing. */
+/** Records the cancellation once and flags the sales it names; a repeated one changes nothing. */
 export async function cancelSale(db: Db, saleId: string, receivedAt: string): Promise<void> {
   await db
     .insertInto("cancellations")
     .values({ sale_id: saleId, received_at: receivedAt })
     .onConflict((conflict) => conflict.column("sale_id").doNothing())
     .execute();
+  const flagged = await db
+    .updateTable("sales")
+    .set({ cancelled: 1 })
+    .where("sale_id", "=", saleId)
+    .where("cancelled", "=", 0)
+    .returning("id")
+    .execute();
+  await addToDaily(
+    db,
+    flagged.map((row) => row.id),
+    -1,
+  );
 }
 
 export async function isCancelled(db: Db, saleId: string): Promise<boolean> {
@@ -98,30 +119,4 @@ export async function isCancelled(db: Db, saleId: string): Promise<boolean> {
 
 export async function setSaleEmail(db: Db, saleId: string, email: string): Promise<void> {
   await db.updateTable("sales").set({ email }).where("sale_id", "=", saleId).execute();
-}
-
-export interface SaleFilter {
-  messe: string;
-  users?: readonly string[];
-  days?: readonly string[];
-}
-
-/** The sales of a location that are not cancelled, optionally of some users and days only. */
-export async function activeSales(db: Db, filter: SaleFilter): Promise<StoredSale[]> {
-  let query = db
-    .selectFrom("sales")
-    .selectAll()
-    .where("messe", "=", filter.messe)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom("cancellations")
-            .select("cancellations.id")
-            .whereRef("cancellations.sale_id", "=", "sales.sale_id"),
-        ),
-      ),
-    );
-  if (filter.users) query = query.where("user_code", "in", [...filter.users]);
-  if (filter.days) query = query.where("sale_day", "in", [...filter.days]);
-  return query.orderBy("timestamp").orderBy("id").execute();
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
 import type { LocationTable } from "../db/schema";
 import { findLocation, userNames } from "../repositories/masterData";
-import { activeSales } from "../repositories/sales";
+import { groupTotals, receiptRows } from "../repositories/evaluation";
 import { renderDays, renderReceipts, renderTotals } from "../services/evaluation";
 import { parseQuotedList } from "../services/quotedList";
 import { T } from "../texts";
@@ -45,6 +45,8 @@ function quotedList(fields: Fields, field: "benutzer" | "tage"): string[] {
   return values;
 }
 
+const filterOf = (location: LocationTable) => ({ messe: location.name, locationVat: location.vat });
+
 async function fragment(reply: FastifyReply, render: () => Promise<string>) {
   try {
     const html = await render();
@@ -64,8 +66,8 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
     handler: (fields, reply) =>
       fragment(reply, async () => {
         const location = await locationOf(deps, fields);
-        const sales = await activeSales(deps.db, { messe: location.name });
-        return renderTotals(location, sales, await userNames(deps.db));
+        const users = await groupTotals(deps.db, filterOf(location), "user_code");
+        return renderTotals(location, users, await userNames(deps.db));
       }),
   });
 
@@ -79,8 +81,8 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
         const users = quotedList(fields, "benutzer");
         const gross = brutto(fields);
         const location = await locationOf(deps, fields);
-        const sales = await activeSales(deps.db, { messe: location.name, users });
-        return renderDays(location, sales, gross);
+        const days = await groupTotals(deps.db, { ...filterOf(location), users }, "sale_day");
+        return renderDays(days, gross);
       }),
   });
 
@@ -95,8 +97,8 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
         const days = quotedList(fields, "tage");
         const gross = brutto(fields);
         const location = await locationOf(deps, fields);
-        const sales = await activeSales(deps.db, { messe: location.name, users, days });
-        return renderReceipts(location, sales, await userNames(deps.db), gross);
+        const sales = await receiptRows(deps.db, { ...filterOf(location), users, days });
+        return renderReceipts(sales, await userNames(deps.db), gross);
       }),
   });
 }

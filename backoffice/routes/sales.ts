@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { EndpointDeps } from "../app";
+import { addToDaily } from "../repositories/evaluation";
 import { insertSale } from "../repositories/sales";
 import { sendReceipt } from "../services/eReceipt";
 import { parseSaleRecord, RecordError, type SaleRecord } from "../services/saleRecord";
@@ -52,6 +53,11 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
           const row = await insertSale(trx, sale, text, hash, receivedAt);
           if (row !== null) rows.push({ row, sale });
         }
+        await addToDaily(
+          trx,
+          rows.map(({ row }) => row),
+          1,
+        );
         return rows;
       });
       reply.log.info({ received: reading.records.length, stored: stored.length }, "sales upload");

@@ -3,35 +3,23 @@
 // the table `tbl_summen`, user boxes inside `.benutzer`, rows of class `days` and `bons`, each
 // ticked row carrying its gross amount in `data-brutto`. All text is escaped.
 import type { LocationTable } from "../db/schema";
-import type { StoredSale } from "../repositories/sales";
+import type { GroupTotals, ReceiptRow } from "../repositories/evaluation";
 import { EVAL } from "../texts";
-import { decimal, euro, includedVat } from "./amounts";
+import { decimal, euro } from "./amounts";
 import { escapeHtml } from "./html";
 
-interface Totals {
-  count: number;
-  gross: number;
-  vat: number;
-}
+type Totals = Omit<GroupTotals, "key">;
 
-function totals(sales: readonly StoredSale[], location: LocationTable): Totals {
+function overall(groups: readonly GroupTotals[]): Totals {
+  let count = 0;
   let gross = 0;
   let vat = 0;
-  for (const sale of sales) {
-    gross += sale.total;
-    vat += includedVat(sale.total, sale.vat ?? location.vat);
+  for (const group of groups) {
+    count += group.count;
+    gross += group.gross;
+    vat += group.vat;
   }
-  return { count: sales.length, gross, vat };
-}
-
-function groupBy(sales: readonly StoredSale[], key: (sale: StoredSale) => string): Map<string, StoredSale[]> {
-  const groups = new Map<string, StoredSale[]>();
-  for (const sale of sales) {
-    const group = groups.get(key(sale));
-    if (group) group.push(sale);
-    else groups.set(key(sale), [sale]);
-  }
-  return new Map([...groups].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return { count, gross, vat };
 }
 
 const share = (part: number, whole: number | null) => (whole ? `${euro((part / whole) * 100)} %` : "");
@@ -52,16 +40,15 @@ function displayDay(day: string): string {
 
 export function renderTotals(
   location: LocationTable,
-  sales: readonly StoredSale[],
+  users: readonly GroupTotals[],
   names: Map<string, string>,
 ): string {
-  const all = totals(sales, location);
+  const all = overall(users);
   const head =
     `<tr><th></th><th>${EVAL.user}</th><th>${EVAL.count}</th><th>${EVAL.gross}</th>` +
     `<th>${EVAL.net}</th><th>${EVAL.vat}</th><th>${EVAL.share}</th></tr>`;
   const rows = [`<tr class="summe">${cells("", `${EVAL.total} ${location.name}`, all, all.gross)}</tr>`];
-  for (const [code, userSales] of groupBy(sales, (sale) => sale.user_code)) {
-    const sum = totals(userSales, location);
+  for (const { key: code, ...sum } of users) {
     const label = names.has(code) ? `${names.get(code)} (${code})` : code;
     rows.push(
       `<tr class="user" data-brutto="${decimal(sum.gross)}">` +
@@ -69,26 +56,20 @@ export function renderTotals(
         `</tr>`,
     );
   }
-  const empty = sales.length === 0 ? `<p>${escapeHtml(EVAL.none)}</p>` : "";
+  const empty = all.count === 0 ? `<p>${escapeHtml(EVAL.none)}</p>` : "";
   return (
     `<h3>${escapeHtml(EVAL.title(location.name))}</h3>` +
     `<table id="tbl_summen"><thead>${head}</thead><tbody>${rows.join("")}</tbody></table>${empty}`
   );
 }
 
-export function renderDays(
-  location: LocationTable,
-  sales: readonly StoredSale[],
-  brutto: number | null,
-): string {
-  const rows: string[] = [];
-  for (const [day, daySales] of groupBy(sales, (sale) => sale.sale_day)) {
-    const sum = totals(daySales, location);
-    rows.push(
-      `<tr class="days" data-brutto="${decimal(sum.gross)}">${cells(checkbox(day), displayDay(day), sum, brutto)}</tr>`,
-    );
-  }
-  return rows.join("");
+export function renderDays(days: readonly GroupTotals[], brutto: number | null): string {
+  return days
+    .map(
+      ({ key: day, ...sum }) =>
+        `<tr class="days" data-brutto="${decimal(sum.gross)}">${cells(checkbox(day), displayDay(day), sum, brutto)}</tr>`,
+    )
+    .join("");
 }
 
 function displayTime(timestamp: string): string {
@@ -97,14 +78,13 @@ function displayTime(timestamp: string): string {
 }
 
 export function renderReceipts(
-  location: LocationTable,
-  sales: readonly StoredSale[],
+  sales: readonly ReceiptRow[],
   names: Map<string, string>,
   brutto: number | null,
 ): string {
   return sales
     .map((sale) => {
-      const sum = totals([sale], location);
+      const sum = { count: 1, gross: sale.total, vat: sale.vat };
       const seller = names.get(sale.user_code) ?? sale.user_code;
       const label = `${EVAL.receipt} ${sale.sale_id} · ${displayTime(sale.timestamp)} · ${seller} · ${sale.payment}`;
       return (

@@ -1,0 +1,147 @@
+// The evaluation's data: the totals per location, user and day (`sales_daily`), kept by the
+// database in the transaction that stores or cancels sales, and the reads of the three
+// fragments. Record texts and items are never read here.
+import { sql } from "kysely";
+import type { Db } from "../db/schema";
+import { includedVat } from "../services/amounts";
+
+export interface EvaluationFilter {
+  messe: string;
+  /** The location's VAT rate, for sales stored without one of their own. */
+  locationVat: number | null;
+  users?: readonly string[];
+  days?: readonly string[];
+}
+
+export interface GroupTotals {
+  key: string;
+  count: number;
+  gross: number;
+  vat: number;
+}
+
+export interface ReceiptRow {
+  id: number;
+  sale_id: string;
+  timestamp: string;
+  user_code: string;
+  payment: string;
+  item_count: number;
+  total: number;
+  vat: number;
+}
+
+/** Well below the bound-parameter limits of both databases. */
+const CHUNK = 500;
+
+/**
+ * Adds the stored sales `rows` to the daily totals (sign 1: rows just stored and not cancelled)
+ * or takes them out again (sign -1: rows just flagged as cancelled). The sums are the database's.
+ */
+export async function addToDaily(db: Db, rows: readonly number[], sign: 1 | -1): Promise<void> {
+  for (let start = 0; start < rows.length; start += CHUNK) {
+    const chunk = rows.slice(start, start + CHUNK);
+    await db
+      .insertInto("sales_daily")
+      .columns([
+        "messe",
+        "user_code",
+        "sale_day",
+        "sale_count",
+        "gross",
+        "vat_own_rate",
+        "gross_location_rate",
+      ])
+      .expression((eb) =>
+        eb
+          .selectFrom("sales")
+          .select([
+            "messe",
+            "user_code",
+            "sale_day",
+            sql<number>`count(*) * ${sql.lit(sign)}`.as("sale_count"),
+            sql<number>`sum(total) * ${sql.lit(sign)}`.as("gross"),
+            sql<number>`sum(case when vat > 0 then total - total / (1 + vat) else 0 end) * ${sql.lit(sign)}`.as(
+              "vat_own_rate",
+            ),
+            sql<number>`sum(case when vat is null then total else 0 end) * ${sql.lit(sign)}`.as(
+              "gross_location_rate",
+            ),
+          ])
+          .where("id", "in", chunk)
+          .where("cancelled", "=", sign === 1 ? 0 : 1)
+          .groupBy(["messe", "user_code", "sale_day"])
+          // One order for every writer, so that two transactions never wait for each other in a circle.
+          .orderBy("messe")
+          .orderBy("user_code")
+          .orderBy("sale_day"),
+      )
+      .onConflict((conflict) =>
+        conflict.columns(["messe", "user_code", "sale_day"]).doUpdateSet((eb) => ({
+          sale_count: eb("sales_daily.sale_count", "+", eb.ref("excluded.sale_count")),
+          gross: eb("sales_daily.gross", "+", eb.ref("excluded.gross")),
+          vat_own_rate: eb("sales_daily.vat_own_rate", "+", eb.ref("excluded.vat_own_rate")),
+          gross_location_rate: eb(
+            "sales_daily.gross_location_rate",
+            "+",
+            eb.ref("excluded.gross_location_rate"),
+          ),
+        })),
+      )
+      .execute();
+  }
+}
+
+// Keys are ordered here rather than in SQL: PostgreSQL would order text by the database's
+// collation, SQLite by bytes, and the rows must come in the same order on both.
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Count, gross and VAT of the location's stored, not cancelled sales per user or per day. */
+export async function groupTotals(
+  db: Db,
+  filter: EvaluationFilter,
+  by: "user_code" | "sale_day",
+): Promise<GroupTotals[]> {
+  let query = db
+    .selectFrom("sales_daily")
+    .where("messe", "=", filter.messe)
+    // A group whose sales were all cancelled keeps a row with nothing in it.
+    .where("sale_count", ">", 0);
+  if (filter.users) query = query.where("user_code", "in", [...filter.users]);
+  if (filter.days) query = query.where("sale_day", "in", [...filter.days]);
+  const rows = await query
+    .select((eb) => [
+      eb.ref(by).as("key"),
+      eb.fn.sum<number>("sale_count").as("count"),
+      eb.fn.sum<number>("gross").as("gross"),
+      eb.fn.sum<number>("vat_own_rate").as("vat_own_rate"),
+      eb.fn.sum<number>("gross_location_rate").as("gross_location_rate"),
+    ])
+    .groupBy(by)
+    .execute();
+  return rows
+    .map((row) => ({
+      key: String(row.key),
+      count: Number(row.count),
+      gross: Number(row.gross),
+      vat: Number(row.vat_own_rate) + includedVat(Number(row.gross_location_rate), filter.locationVat),
+    }))
+    .sort((a, b) => byText(a.key, b.key));
+}
+
+/** One row per stored, not cancelled sale of the filter, in the order of their timestamps. */
+export async function receiptRows(db: Db, filter: EvaluationFilter): Promise<ReceiptRow[]> {
+  let query = db.selectFrom("sales").where("messe", "=", filter.messe).where("cancelled", "=", 0);
+  if (filter.users) query = query.where("user_code", "in", [...filter.users]);
+  if (filter.days) query = query.where("sale_day", "in", [...filter.days]);
+  const rows = await query
+    .select(["id", "sale_id", "timestamp", "user_code", "payment", "item_count", "total", "vat"])
+    .execute();
+  return rows
+    .map((row) => ({
+      ...row,
+      item_count: Number(row.item_count),
+      vat: includedVat(row.total, row.vat ?? filter.locationVat),
+    }))
+    .sort((a, b) => byText(a.timestamp, b.timestamp) || a.id - b.id);
+}

@@ -1,0 +1,164 @@
+// `npm run bench:backoffice`: load on one back-office server, on SQLite and, with
+// TEST_DATABASE_URL set, on PostgreSQL. Not a test: the figures depend on the machine.
+// Every request goes to 127.0.0.1; the run stops by itself. BENCH_SECONDS sets the length of
+// the steady phase (default 60).
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { call, figures, loop, madeFor, sales, sleep, upload, type Figures, type Outcome } from "./load";
+import { startServer, type BenchServer } from "./server";
+
+const STEADY_SECONDS = Number(process.env.BENCH_SECONDS || 60);
+const DEVICES = 200;
+const BURST = 1000;
+const EVALUATION_SALES = 50_000;
+const BIG_UPLOAD = 10_000;
+
+interface Row extends Figures {
+  peakMb: number;
+}
+
+async function measured(server: BenchServer, rows: Row[], work: () => Promise<Figures[]>): Promise<void> {
+  server.resetPeak();
+  const results = await work();
+  const peakMb = server.peakMb();
+  for (const result of results) rows.push({ ...result, peakMb });
+}
+
+async function steady(url: string): Promise<Figures[]> {
+  const outcomes: Outcome[] = [];
+  const end = Date.now() + STEADY_SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: DEVICES }, async (_device, index) => {
+      await sleep(Math.random() * 5000);
+      while (Date.now() < end) {
+        const started = Date.now();
+        outcomes.push(await upload(url, sales(1 + (index % 3))));
+        await sleep(Math.max(0, 5000 - (Date.now() - started)));
+      }
+    }),
+  );
+  return [figures(`${DEVICES} devices, 1–3 sales every 5 s, ${STEADY_SECONDS} s`, outcomes)];
+}
+
+async function burst(url: string): Promise<Figures[]> {
+  const outcomes = await Promise.all(Array.from({ length: BURST }, () => upload(url, sales(1))));
+  return [figures(`burst: ${BURST} devices at once, 1 sale each`, outcomes)];
+}
+
+async function seedTo(url: string, total: number, already: number): Promise<void> {
+  for (let stored = already; stored < total; stored += 2500) {
+    const outcome = await upload(url, sales(Math.min(2500, total - stored)));
+    if (!outcome.ok) throw new Error("seeding the evaluation sales failed");
+  }
+}
+
+const totals = (url: string) => call(url, "onlinesales.php", { idmesse: "1" }, false);
+const days = (url: string) =>
+  call(url, "messentage.php", { idmesse: "1", brutto: "1", benutzer: "'AB','BV','CW','SC'" }, false);
+const receipts = (url: string) =>
+  call(url, "messenbons.php", { idmesse: "1", brutto: "1", benutzer: "'AB'", tage: "'2026-04-05'" }, false);
+
+async function parallel(times: number, callers: number, step: () => Promise<Outcome>): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  await Promise.all(
+    Array.from({ length: callers }, async () => {
+      for (let round = 0; round < times; round++) outcomes.push(await step());
+    }),
+  );
+  return outcomes;
+}
+
+async function evaluation(url: string): Promise<Figures[]> {
+  const label = `${EVALUATION_SALES.toLocaleString("en")} sales`;
+  return [
+    figures(`onlinesales.php, ${label}, one at a time`, await parallel(50, 1, () => totals(url))),
+    figures(`onlinesales.php, ${label}, 10 at once`, await parallel(20, 10, () => totals(url))),
+    figures(`messentage.php (4 users), 10 at once`, await parallel(20, 10, () => days(url))),
+    figures(`messenbons.php (1 user, 1 day), 10 at once`, await parallel(20, 10, () => receipts(url))),
+  ];
+}
+
+async function bigBesideSmall(url: string): Promise<Figures[]> {
+  const small: Outcome[] = [];
+  const evaluations: Outcome[] = [];
+  let done = false;
+  const stop = () => done;
+  const others = [
+    ...Array.from({ length: 20 }, () => loop(small, stop, () => upload(url, sales(1)), 100)),
+    ...Array.from({ length: 10 }, () => loop(evaluations, stop, () => totals(url))),
+  ];
+  await sleep(1000);
+  const big = await upload(url, sales(BIG_UPLOAD, "Messe Zürich"));
+  await sleep(500);
+  done = true;
+  await Promise.all(others);
+  return [
+    figures(`the ${BIG_UPLOAD.toLocaleString("en")}-sale upload`, [big]),
+    figures(`  one-sale uploads beside it (20 devices)`, small),
+    figures(`  onlinesales.php beside it (10 callers)`, evaluations),
+  ];
+}
+
+async function runOn(name: string, databaseUrl?: string): Promise<Row[]> {
+  const server = await startServer(databaseUrl);
+  const rows: Row[] = [];
+  try {
+    process.stderr.write(`${name}: steady phase …\n`);
+    await measured(server, rows, () => steady(server.url));
+    process.stderr.write(`${name}: burst …\n`);
+    await measured(server, rows, () => burst(server.url));
+    process.stderr.write(`${name}: seeding ${EVALUATION_SALES} sales …\n`);
+    await seedTo(server.url, EVALUATION_SALES, madeFor("Messe Frankfurt"));
+    process.stderr.write(`${name}: evaluation …\n`);
+    await measured(server, rows, () => evaluation(server.url));
+    process.stderr.write(`${name}: big upload beside small ones …\n`);
+    await measured(server, rows, () => bigBesideSmall(server.url));
+  } finally {
+    await server.stop();
+  }
+  return rows;
+}
+
+async function withBenchDatabase<T>(adminUrl: string, work: (url: string) => Promise<T>): Promise<T> {
+  const name = `tillora_bench_${randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  try {
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return await work(url.toString());
+  } finally {
+    await admin(`drop database if exists ${name} with (force)`);
+  }
+}
+
+function print(name: string, rows: Row[]): void {
+  const pad = (text: string | number, width: number) => String(text).padStart(width);
+  console.log(`\n${name}`);
+  console.log(
+    `${"".padEnd(52)}${pad("calls", 7)}${pad("errors", 8)}${pad("p50 ms", 9)}${pad("p95 ms", 9)}` +
+      `${pad("p99 ms", 9)}${pad("max ms", 9)}${pad("peak MB", 9)}`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${row.label.padEnd(52)}${pad(row.count, 7)}${pad(row.errors, 8)}${pad(row.p50.toFixed(1), 9)}` +
+        `${pad(row.p95.toFixed(1), 9)}${pad(row.p99.toFixed(1), 9)}${pad(row.max.toFixed(1), 9)}` +
+        `${pad(row.peakMb.toFixed(0), 9)}`,
+    );
+  }
+}
+
+const only = process.env.BENCH_DB;
+if (only !== "postgres") print("SQLite (file, one instance)", await runOn("SQLite"));
+const pgUrl = process.env.TEST_DATABASE_URL;
+if (pgUrl && only !== "sqlite") {
+  print("PostgreSQL (one instance)", await withBenchDatabase(pgUrl, (url) => runOn("PostgreSQL", url)));
+}
