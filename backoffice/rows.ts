@@ -1,31 +1,9 @@
-// Row positions of the three master-data lists as the device reads them, named once, and the
-// mapping between those positional rows and the table records. Nothing else knows positions.
+// The mapping between the positional rows of the three master-data lists (positions named once,
+// in wire/records.ts) and the table records.
 import type { ArticleTable, LocationTable, UserTable } from "./db/schema";
 
-export const USR = { id: 0, name: 1, code: 2, extra: 3, password: 4, admin: 5 } as const;
-export const ORT = { id: 0, name: 1, extra2: 2, extra3: 3, vat: 4, currency: 5, rate: 6 } as const;
-export const ART = {
-  id: 0,
-  number: 1,
-  name: 2,
-  type: 3,
-  colour: 4,
-  size: 5,
-  price: 6,
-  series: 7,
-  composition: 8,
-  attribute: 9,
-  stock: 10,
-  picture: 11,
-  lineDiscountPercent: 12,
-  lineDiscountAmount: 13,
-  spare: 14,
-  altDescription: 15,
-  netPrice: 16,
-  box: 17,
-  sampleStock: 18,
-} as const;
-export const ARTICLE_ROW_LENGTH = 19;
+export { ART, ARTICLE_ROW_LENGTH, ORT, USR } from "../wire/records";
+import { ART, articleRow, ORT, USR } from "../wire/records";
 
 export type UserRow = [number, string, string, string, string | null, string | number];
 export type LocationRow = [number, string, string, string, number | null, string | null, number | null];
@@ -75,27 +53,27 @@ export function fromLocationRow(row: LocationRow): LocationTable {
 }
 
 export function toArticleRow(article: ArticleTable): ArticleRow {
-  const row: unknown[] = new Array(ARTICLE_ROW_LENGTH).fill(null);
-  row[ART.id] = article.id;
-  row[ART.number] = article.number_numeric ? Number(article.number) : article.number;
-  row[ART.name] = article.name;
-  row[ART.type] = article.type;
-  row[ART.colour] = article.colour;
-  row[ART.size] = article.size;
-  row[ART.price] = article.price;
-  row[ART.series] = article.series;
-  row[ART.composition] = article.composition;
-  row[ART.attribute] = article.attribute;
-  row[ART.stock] = article.stock;
-  row[ART.picture] = article.picture;
-  row[ART.lineDiscountPercent] = article.line_discount_percent;
-  row[ART.lineDiscountAmount] = article.line_discount_amount;
-  row[ART.spare] = article.spare;
-  row[ART.altDescription] = article.alt_description;
-  row[ART.netPrice] = article.net_price;
-  row[ART.box] = article.box;
-  row[ART.sampleStock] = article.sample_stock;
-  return row;
+  return articleRow({
+    id: article.id,
+    number: article.number_numeric ? Number(article.number) : article.number,
+    name: article.name,
+    type: article.type,
+    colour: article.colour,
+    size: article.size,
+    price: article.price,
+    series: article.series,
+    composition: article.composition,
+    attribute: article.attribute,
+    stock: article.stock,
+    picture: article.picture,
+    pctDiscount: article.line_discount_percent,
+    euroDiscount: article.line_discount_amount,
+    spare: article.spare,
+    altDescription: article.alt_description,
+    netPrice: article.net_price,
+    box: article.box,
+    sampleStock: article.sample_stock,
+  });
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
@@ -118,8 +96,8 @@ export function fromArticleRow(row: ArticleRow): ArticleTable {
     attribute: text(row[ART.attribute]),
     stock: Number(row[ART.stock] ?? 0),
     picture: text(row[ART.picture]),
-    line_discount_percent: numberOrNull(row[ART.lineDiscountPercent]),
-    line_discount_amount: numberOrNull(row[ART.lineDiscountAmount]),
+    line_discount_percent: numberOrNull(row[ART.pctDiscount]),
+    line_discount_amount: numberOrNull(row[ART.euroDiscount]),
     spare: textOrNull(row[ART.spare]),
     alt_description: textOrNull(row[ART.altDescription]),
     net_price: Number(row[ART.netPrice]),

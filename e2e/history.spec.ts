@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { ART } from "../wire/records";
 import { DEMO, answer, expect, expectDialog, menuButton, signIn, storeContents, test } from "./fixtures";
 import { deviceBatches, deviceQueue, recordSale, saleIds, saleRecord, serverSales } from "./sales";
 
@@ -42,11 +43,11 @@ test("the history lists every sent sale, marks a cancelled one red and corrects 
       user: DEMO.admin.code,
       email: "alt@example.de",
       items: [
-        { id: String(a[0]), price: 12.5 },
-        { id: String(b[0]), description: "Geschenk & mehr", price: 3 },
+        { id: String(a[ART.id]), price: 12.5 },
+        { id: String(b[ART.id]), description: "Geschenk & mehr", price: 3 },
       ],
     }),
-    saleRecord({ id: ids[1], user: DEMO.seller.code, items: [{ id: String(a[0]), price: -49.9 }] }),
+    saleRecord({ id: ids[1], user: DEMO.seller.code, items: [{ id: String(a[ART.id]), price: -49.9 }] }),
     saleRecord({ id: ids[2], user: "XX", items: [{ id: "keine-id", price: 7 }] }),
   ];
   // Recorded together, so they travel in one batch: the history lists all three.
@@ -71,9 +72,9 @@ test("the history lists every sent sale, marks a cancelled one red and corrects 
     "2026-02-03T09:05:07",
   ]);
   await expect(table.locator("tr.sale-item")).toHaveText([
-    `${a[1]}${a[2]}12,50 €`,
-    `${b[1]}Geschenk & mehr3,00 €`,
-    `${a[1]}${a[2]}-49,90 €`,
+    `${a[ART.number]}${a[ART.name]}12,50 €`,
+    `${b[ART.number]}Geschenk & mehr3,00 €`,
+    `${a[ART.number]}${a[ART.name]}-49,90 €`,
     "7,00 €",
   ]);
   expect(await emails(page)).toEqual(["alt@example.de", "", ""]);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { LINE } from "../wire/records";
 import {
   DEMO,
   answer,
@@ -86,25 +87,25 @@ test("a sale is put together by scanning, choosing, discounting, editing and rem
   await rows(page).nth(1).locator(".final-price").focus();
   await page.keyboard.press("Tab");
   await expect(rows(page).nth(1).locator(".final-price")).toHaveValue("116.91");
-  expect((await storedCart(page))[1][6]).toBe(129.9);
+  expect((await storedCart(page))[1][LINE.unitPrice]).toBe(129.9);
   await rows(page).first().locator(".final-price").fill("10,5");
   await rows(page).first().locator(".final-price").press("Enter");
   await expect(rows(page).first().locator(".final-price")).toHaveValue("10.50");
-  expect((await storedCart(page))[0][6]).toBe(10.5);
+  expect((await storedCart(page))[0][LINE.unitPrice]).toBe(10.5);
 
   // The description is typed over; Enter draws it as the alternative description.
   const description = rows(page).first().locator(".description-edit");
   await description.click();
   await page.keyboard.press("ControlOrMeta+A");
   await page.keyboard.type("Geschenkset");
-  await expect.poll(async () => (await storedCart(page))[0][15]).toBe("Geschenkset");
+  await expect.poll(async () => (await storedCart(page))[0][LINE.altDescription]).toBe("Geschenkset");
   await page.keyboard.press("Enter");
   await expect(rows(page).first().locator(".description")).toHaveText("GeschenksetPreis:\u00a010.5");
   // Typing on keeps the price line out of the description.
   await rows(page).first().locator(".description b").first().click();
   await page.keyboard.press("End");
   await page.keyboard.type(" rot");
-  await expect.poll(async () => (await storedCart(page))[0][15]).toBe("Geschenkset rot");
+  await expect.poll(async () => (await storedCart(page))[0][LINE.altDescription]).toBe("Geschenkset rot");
   await page.keyboard.press("Enter");
   await expect(rows(page).first().locator(".description")).toHaveText("Geschenkset rotPreis:\u00a010.5");
 

@@ -1,6 +1,7 @@
 // Journeys of the stock screens against the real back office: article information with its
 // picture and labels, the inventory count with its upload, and a goods receipt that books stock.
 import type { Page } from "@playwright/test";
+import { ART } from "../wire/records";
 import {
   DEMO,
   answer,
@@ -51,7 +52,7 @@ async function storedList(page: Page, key: string): Promise<Row[] | undefined> {
 
 async function articleById(page: Page, id: number): Promise<Row> {
   const rows = (await storedList(page, "artlist")) ?? [];
-  return rows.find((row) => row[0] === id)!;
+  return rows.find((row) => row[ART.id] === id)!;
 }
 
 test("article information shows details, picture and placeholder, and prints both labels", async ({
@@ -181,7 +182,7 @@ test("an inventory is counted per stock location, corrected, shown in the articl
 test("a goods receipt is uploaded with its purpose and books the stock", async ({ app: page }) => {
   await prepare(page);
   const row = await articleById(page, 1012);
-  const stockBefore = Number(row[10]);
+  const stockBefore = Number(row[ART.stock]);
   const uploads: URLSearchParams[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/movesupload.php"))
@@ -194,8 +195,8 @@ test("a goods receipt is uploaded with its purpose and books the stock", async (
   await answer(page, "OK");
 
   await page.locator(".search-field").focus();
-  await scan(page, String(row[1]));
-  await scan(page, String(row[1]));
+  await scan(page, String(row[ART.number]));
+  await scan(page, String(row[ART.number]));
   await expect(entryRows(page)).toHaveCount(2);
 
   // Cancelling the prompt sends nothing.
@@ -224,6 +225,6 @@ test("a goods receipt is uploaded with its purpose and books the stock", async (
   await openTool(page, "Artikel laden");
   await expect(page.locator(".menu")).toBeVisible();
   await menuButton(page, "Artikelinformationen").click();
-  await scan(page, String(row[1]));
+  await scan(page, String(row[ART.number]));
   await expect(detail(page, "Bestand (Lager)")).toHaveText(String(stockBefore + 2));
 });

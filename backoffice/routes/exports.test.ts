@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { articleRow } from "../../wire/records";
 import { buildApp } from "../app";
 import { migrateToLatest, openSqlite } from "../db/connect";
 import { DEMO_LOCATIONS, DEMO_USERS } from "../demo/users";
@@ -11,48 +12,41 @@ import { AUTH, FORM, TEST_DEVICE_KEY, forEachDialect } from "../test/context";
 import type { ArticleRow } from "../rows";
 
 const articles: ArticleRow[] = [
-  [
-    1001,
-    "10-2043",
-    "Strickjacke Merino",
-    "Damen",
-    "marine",
-    "M",
-    129.9,
-    "Basics",
-    "100 % Wolle",
-    "",
-    12,
-    "A1001",
-    null,
-    null,
-    null,
-    "",
-    109.1597,
-    "B-01",
-    2,
-  ],
-  [
-    1002,
-    4006381,
-    "Fußmatte & <Kokos>",
-    "Wohnen",
-    "natur",
-    "40x60",
-    34.95,
-    "",
-    "",
-    "",
-    0,
-    "A1002",
-    null,
-    null,
-    null,
-    "",
-    29.37,
-    null,
-    0,
-  ],
+  articleRow({
+    id: 1001,
+    number: "10-2043",
+    name: "Strickjacke Merino",
+    type: "Damen",
+    colour: "marine",
+    size: "M",
+    price: 129.9,
+    series: "Basics",
+    composition: "100 % Wolle",
+    attribute: "",
+    stock: 12,
+    picture: "A1001",
+    altDescription: "",
+    netPrice: 109.1597,
+    box: "B-01",
+    sampleStock: 2,
+  }),
+  articleRow({
+    id: 1002,
+    number: 4006381,
+    name: "Fußmatte & <Kokos>",
+    type: "Wohnen",
+    colour: "natur",
+    size: "40x60",
+    price: 34.95,
+    series: "",
+    composition: "",
+    attribute: "",
+    stock: 0,
+    picture: "A1002",
+    altDescription: "",
+    netPrice: 29.37,
+    sampleStock: 0,
+  }),
 ];
 
 const ENDPOINTS = [

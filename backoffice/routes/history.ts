@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
 import { cancelSale, findSalesBySaleId, setSaleEmail } from "../repositories/sales";
 import { sendReceipt } from "../services/eReceipt";
-import { validateEmail } from "../services/email";
+import { validateEmail } from "../../wire/email";
 import { T } from "../texts";
 import { endpoint } from "./endpoint";
 

@@ -1,31 +1,28 @@
 import { describe, expect, it } from "vitest";
+import { articleRow } from "../../wire/records";
 import { countSales } from "../repositories/sales";
 import { receiptsOfSale } from "../repositories/receipts";
 import { FORM, form, forEachDialect } from "../test/context";
 import { saleRecord } from "../test/records";
 import type { ArticleRow } from "../rows";
 
-const article: ArticleRow = [
-  1001,
-  "10-2043",
-  "Strickjacke Merino",
-  "Damen",
-  "marine",
-  "M",
-  100,
-  "Basics",
-  "100 % Wolle",
-  "",
-  5,
-  "A1001",
-  null,
-  null,
-  null,
-  "",
-  84.03,
-  null,
-  2,
-];
+const article: ArticleRow = articleRow({
+  id: 1001,
+  number: "10-2043",
+  name: "Strickjacke Merino",
+  type: "Damen",
+  colour: "marine",
+  size: "M",
+  price: 100,
+  series: "Basics",
+  composition: "100 % Wolle",
+  attribute: "",
+  stock: 5,
+  picture: "A1001",
+  altDescription: "",
+  netPrice: 84.03,
+  sampleStock: 2,
+});
 const good = saleRecord({ id: "1772700000001", items: [{ id: 1001, price: 100, discountPercent: 10 }] });
 const other = saleRecord({ id: "1772700000002", items: [{ id: 1001, price: 49.9 }] });
 

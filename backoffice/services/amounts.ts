@@ -1,5 +1,7 @@
-// The sale arithmetic, the same as the device's: a line's final price after its discounts, and
-// the sale's amount after the sale discounts and the surcharge. Nothing is rounded on the way.
+// The sale arithmetic on the back office's records: a line's final price after its discounts and
+// the sale's amount, by the formulas both programs share (wire/prices.ts).
+
+import { linePrice, saleAmount } from "../../wire/prices";
 
 export interface LineAmounts {
   price: number;
@@ -14,10 +16,7 @@ export interface SaleAmounts {
 }
 
 export function finalLinePrice(line: LineAmounts): number {
-  const percent = line.discountPercent ?? 0;
-  const amount = line.discountAmount ?? 0;
-  if (percent === 0 && amount === 0) return line.price;
-  return line.price * (1 - percent / 100) - amount;
+  return linePrice(line.price, line.discountPercent ?? 0, line.discountAmount ?? 0);
 }
 
 export function subtotal(lines: readonly LineAmounts[]): number {
@@ -26,9 +25,7 @@ export function subtotal(lines: readonly LineAmounts[]): number {
 
 /** Refunds carry negated unit prices, so their amount comes out negative. */
 export function saleTotal(sale: SaleAmounts, lines: readonly LineAmounts[]): number {
-  return (
-    subtotal(lines) * (1 - sale.discountPercent / 100) * (1 + sale.chargePercent / 100) - sale.discountAmount
-  );
+  return saleAmount(subtotal(lines), sale.discountPercent, sale.chargePercent, sale.discountAmount);
 }
 
 /** The VAT contained in a gross amount. */

@@ -8,7 +8,7 @@ import { insertReceipt, markReceipt } from "../repositories/receipts";
 import { findSale, saleItems, type StoredSale } from "../repositories/sales";
 import { MAIL } from "../texts";
 import { euro, includedVat, subtotal } from "./amounts";
-import { validateEmail } from "./email";
+import { validateEmail } from "../../wire/email";
 import type { MailMessage, Mailer } from "./mailer";
 
 export interface ReceiptInput {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { validateEmail } from "./email";
+import { validateEmail } from "../../wire/email";
 import { escapeHtml } from "./html";
 import { parseQuotedList } from "./quotedList";
 import { createSecretBox } from "./secretBox";

@@ -3,23 +3,21 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { Shell } from "../composition/Shell";
-import { initialHead, type ArticleRow, type CartLine } from "../store/records";
+import { LINE, articleRow, initialHead, type ArticleRow, type CartLine } from "../store/records";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import { sale } from "./saleDrawing";
 
 function art(number: string, price: number, pct: number | null = null): ArticleRow {
-  const row: ArticleRow = new Array(19).fill(null);
-  [row[1], row[2], row[3], row[4], row[5], row[6], row[12]] = [
+  return articleRow({
     number,
-    "Jacke",
-    "Damen",
-    "marine",
-    "M",
+    name: "Jacke",
+    type: "Damen",
+    colour: "marine",
+    size: "M",
     price,
-    pct,
-  ];
-  return row;
+    pctDiscount: pct,
+  });
 }
 
 const CATALOGUE = [art("NEU-1", 10)];
@@ -102,7 +100,7 @@ describe("the cart table", () => {
     expect(rows().map((row) => row.querySelector("b")!.textContent)).toEqual(["NEU-1", "A", "B"]);
     expect(rows().slice(1)).toEqual([rowA, rowB]);
     await enter(2, ".line-pct", "10", "change");
-    expect(stored().map((line) => line[12])).toEqual([null, null, 10]);
+    expect(stored().map((line) => line[LINE.pctDiscount])).toEqual([null, null, 10]);
     expect(cell(2, ".final-price").value).toBe("45.00");
     expect(cell(1, ".final-price").value).toBe("100.00");
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { webCrypto } from "../platform/crypto";
 import { digestPassword } from "../server/passwords";
-import { initialHead, type CartLine } from "../store/records";
+import { articleRow, initialHead, type CartLine } from "../store/records";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import {
@@ -20,11 +20,18 @@ const FAST = 1000;
 const chosen = { currort: "Messe Frankfurt", mwst: "0.19", waehrung: "null", kurs: "null", idmesse: "1" };
 
 function line(id: number, price: number, pct: number | null = null, text = ""): CartLine {
-  const row: CartLine = [id, `A-${id}`, "Schal", "Accessoire", "rot", "", price];
-  row[12] = pct;
-  row[13] = null;
-  row[15] = text;
-  return row;
+  return articleRow({
+    id,
+    number: `A-${id}`,
+    name: "Schal",
+    type: "Accessoire",
+    colour: "rot",
+    size: "",
+    price,
+    pctDiscount: pct,
+    euroDiscount: null,
+    altDescription: text,
+  });
 }
 
 async function shop(options: { cart?: CartLine[]; user?: string; head?: object } = {}) {

@@ -11,7 +11,7 @@ import { amountDue, readHeadEntry } from "./prices";
 import { buildSaleRecord } from "./saleRecord";
 import { finishSale } from "./finishSale";
 import { sale, storedCart } from "./saleDrawing";
-import { validateEmail } from "./validateEmail";
+import { validateEmail } from "../../wire/email";
 
 export const CHECKOUT = "checkout";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ArticleRow } from "../store/records";
+import { articleRow, type ArticleRow } from "../store/records";
 import { VARIANTS, lookup, prepareCatalogue, type LookupResult, type VariantId } from "./lookup";
 
 /** An article row with the fields the lookup reads: number, name, size, stock, sample stock. */
@@ -10,13 +10,13 @@ function art(
   stock: unknown = 1,
   sample: unknown = 0,
 ): ArticleRow {
-  const row: ArticleRow = new Array(19).fill(null);
-  row[1] = number;
-  row[2] = name;
-  row[5] = size;
-  row[10] = stock as ArticleRow[number];
-  row[18] = sample as ArticleRow[number];
-  return row;
+  return articleRow({
+    number,
+    name,
+    size,
+    stock: stock as ArticleRow[number],
+    sampleStock: sample as ArticleRow[number],
+  });
 }
 
 const CATALOGUE: ArticleRow[] = [

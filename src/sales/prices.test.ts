@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialHead, type CartLine } from "../store/records";
+import { articleRow, initialHead, type CartLine } from "../store/records";
 import { fixed2, money } from "../ui/format";
 import {
   amountDue,
@@ -15,11 +15,7 @@ import {
 } from "./prices";
 
 function line(price: number, pct: number | null = null, euro: number | null = null): CartLine {
-  const row: CartLine = new Array(19).fill(null);
-  row[6] = price;
-  row[12] = pct;
-  row[13] = euro;
-  return row;
+  return articleRow({ price, pctDiscount: pct, euroDiscount: euro });
 }
 
 describe("the worked example", () => {

@@ -4,6 +4,7 @@
 
 import type { ChosenLocation } from "../app/session";
 import { LINE, type CartLine, type Field, type Head } from "../store/records";
+import { linePrice, saleAmount } from "../../wire/prices";
 import { decimalValue } from "./lookup";
 
 /** A numeric field or head member; anything that is not a finite number counts as 0 (no value). */
@@ -22,10 +23,7 @@ export function unitPrice(line: CartLine): number {
 
 /** Unit price × (1 − percent / 100) − euro when either discount is a non-zero number, else the unit price. */
 export function lineFinalPrice(line: CartLine): number {
-  const pct = amountOf(line[LINE.pctDiscount]);
-  const euro = amountOf(line[LINE.euroDiscount]);
-  const price = unitPrice(line);
-  return pct !== 0 || euro !== 0 ? price * (1 - pct / 100) - euro : price;
+  return linePrice(unitPrice(line), amountOf(line[LINE.pctDiscount]), amountOf(line[LINE.euroDiscount]));
 }
 
 export function subtotal(cart: readonly CartLine[]): number {
@@ -38,10 +36,7 @@ type HeadAmounts = Pick<Head, "rabatt" | "zuschlag" | "nachlass">;
 
 /** Subtotal × (1 − rabatt / 100) × (1 + zuschlag / 100) − nachlass, unrounded; missing members count as 0. */
 export function amountDue(cart: readonly CartLine[], head: HeadAmounts): number {
-  return (
-    subtotal(cart) * (1 - amountOf(head.rabatt) / 100) * (1 + amountOf(head.zuschlag) / 100) -
-    amountOf(head.nachlass)
-  );
+  return saleAmount(subtotal(cart), amountOf(head.rabatt), amountOf(head.zuschlag), amountOf(head.nachlass));
 }
 
 /** The value cell beside "Rabatt (%):": −subtotal × rabatt / 100, or null (an empty cell) for none. */

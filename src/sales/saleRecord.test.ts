@@ -1,13 +1,13 @@
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { describe, expect, it } from "vitest";
 import { fakeClock } from "../platform/clock";
-import { initialHead, type CartLine } from "../store/records";
+import { articleRow, initialHead, type CartLine } from "../store/records";
 import { buildSaleRecord, recordNumber, xmlText, type SaleRecordInput } from "./saleRecord";
 
 // 08:05:07 UTC on 3 February 2026 is 09:05:07 local time (the fake clock's local time is UTC+1).
 const clock = fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7));
 
-/** A cart line as the sale screen leaves it: id, number, …, price at 6, discounts at 12/13, text at 15. */
+/** A cart line as the sale screen leaves it. */
 function line(
   id: number | string,
   price: number,
@@ -15,11 +15,18 @@ function line(
   euro: number | null,
   text?: string,
 ): CartLine {
-  const row: CartLine = [id, "10-2043", "Strickjacke", "Damen", "marine", "M", price];
-  row[12] = pct;
-  row[13] = euro;
-  if (text !== undefined) row[15] = text;
-  return row;
+  return articleRow({
+    id,
+    number: "10-2043",
+    name: "Strickjacke",
+    type: "Damen",
+    colour: "marine",
+    size: "M",
+    price,
+    pctDiscount: pct,
+    euroDiscount: euro,
+    ...(text === undefined ? {} : { altDescription: text }),
+  });
 }
 
 function fixture(changes: Partial<SaleRecordInput> = {}): SaleRecordInput {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialHead, type ArticleRow, type CartLine } from "../store/records";
+import { ART, LINE, articleRow, initialHead, type ArticleRow, type CartLine } from "../store/records";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import {
@@ -14,17 +14,7 @@ import { SALE, sale, sellerOptions, type SaleView } from "./saleDrawing";
 import { chooseRow, commitEntry, setcredit } from "./saleScreen";
 
 function art(number: string | number, name: string, price: number): ArticleRow {
-  const row: ArticleRow = new Array(19).fill(null);
-  [row[1], row[2], row[3], row[4], row[5], row[6], row[10]] = [
-    number,
-    name,
-    "Damen",
-    "marine",
-    "M",
-    price,
-    3,
-  ];
-  return row;
+  return articleRow({ number, name, type: "Damen", colour: "marine", size: "M", price, stock: 3 });
 }
 
 const CATALOGUE = [
@@ -40,7 +30,7 @@ const USERS = [
 
 function line(price: number, pct: number | null = null): CartLine {
   const row = art("L-1", "Linie", price);
-  row[12] = pct;
+  row[LINE.pctDiscount] = pct;
   return row;
 }
 
@@ -74,7 +64,7 @@ describe("the sale screen", () => {
   it("puts a found article at the top of the cart, stored before the screen is drawn", async () => {
     const { app, run, view, stored } = await saleApp([line(5)]);
     await run(() => commitEntry(app, "0004006381"));
-    expect(stored().map((l) => l[1])).toEqual([4006381, "L-1"]);
+    expect(stored().map((l) => l[ART.number])).toEqual([4006381, "L-1"]);
     expect(view().cart).toEqual(stored());
     expect(app.screen.id).toBe(SALE);
   });
@@ -88,7 +78,7 @@ describe("the sale screen", () => {
     expect(view().entry).toBe("STRICK");
     await run(() => chooseRow(app, CATALOGUE[0]));
     expect(view().choice).toBeNull();
-    expect(view().cart.map((l) => l[1])).toEqual(["10-2043"]);
+    expect(view().cart.map((l) => l[ART.number])).toEqual(["10-2043"]);
   });
 
   it("says so when nothing is found and draws an empty search field", async () => {

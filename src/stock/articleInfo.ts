@@ -69,7 +69,7 @@ export function infoLines(row: ArticleRow, counted: number): InfoLine[] {
     line(info.price, ART.price),
     line(info.series, ART.series),
     line(info.composition, ART.composition),
-    line("", ART.extra),
+    line("", ART.attribute),
     line(info.stock, ART.stock),
     line(info.sampleStock, ART.sampleStock),
     { label: info.counted, value: String(counted) },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeClock } from "../platform/clock";
-import type { Entry } from "../store/records";
+import { ART, type Entry } from "../store/records";
 import { T } from "../ui/texts";
 import {
   captureEntry,
@@ -70,7 +70,15 @@ describe.each<EntryKey>(["inventur", "moves"])("the entry list %s", (key) => {
         const row = CATALOGUE[n % CATALOGUE.length];
         const time = `2026-02-03 08:05:${String(10 + n++).padStart(2, "0")}.00`;
         await run(() => captureEntry(app, key, row, time));
-        expected.unshift([row[0], row[1], row[2], row[3], row[4], time, "H"] as Entry);
+        expected.unshift([
+          row[ART.id],
+          row[ART.number],
+          row[ART.name],
+          row[ART.type],
+          row[ART.colour],
+          time,
+          "H",
+        ] as Entry);
       } else {
         const index = Number(step.slice(1));
         await run(() => removeEntry(app, key, index));
@@ -123,7 +131,7 @@ describe.each<EntryKey>(["inventur", "moves"])("the entry list %s", (key) => {
     await run(() => pickStockLocation(app, "K"));
     await run(() => commitEntry(app, key, "stri"));
     const view = () => app.screen.data as EntriesView;
-    expect(view().choice?.map((row) => row[1])).toEqual(["10-2043", "STRI-1"]);
+    expect(view().choice?.map((row) => row[ART.number])).toEqual(["10-2043", "STRI-1"]);
     expect(view().entry).toBe("stri");
     expect(app.screen.close).toBeUndefined();
     const id = app.screen.id;

@@ -1,7 +1,7 @@
 // A small catalogue and a signed-in administrator for the tests of the stock screens, and a helper
 // that runs one task through the app's event gate and lets it settle.
 
-import type { ArticleRow } from "../store/records";
+import { articleRow, type ArticleRow } from "../store/records";
 import { testApp } from "../testing/testApp";
 import type { FakeHandler } from "../platform/http";
 
@@ -11,22 +11,22 @@ export function article(
   name: string,
   more: { size?: string; stock?: number | string; sampleStock?: number | string; picture?: unknown } = {},
 ): ArticleRow {
-  const row: ArticleRow = new Array(19).fill(null);
-  row[0] = id;
-  row[1] = number;
-  row[2] = name;
-  row[3] = "Damen";
-  row[4] = "marine";
-  row[5] = more.size ?? "M";
-  row[6] = 129.9;
-  row[7] = "Basics";
-  row[8] = "100 % Merinowolle";
-  row[9] = null;
-  row[10] = more.stock ?? 5;
-  row[11] = (more.picture ?? `A${id}`) as ArticleRow[number];
-  row[17] = "B-01";
-  row[18] = more.sampleStock ?? 2;
-  return row;
+  return articleRow({
+    id,
+    number,
+    name,
+    type: "Damen",
+    colour: "marine",
+    size: more.size ?? "M",
+    price: 129.9,
+    series: "Basics",
+    composition: "100 % Merinowolle",
+    attribute: null,
+    stock: more.stock ?? 5,
+    picture: (more.picture ?? `A${id}`) as ArticleRow[number],
+    box: "B-01",
+    sampleStock: more.sampleStock ?? 2,
+  });
 }
 
 export const CATALOGUE: ArticleRow[] = [

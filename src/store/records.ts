@@ -1,46 +1,9 @@
-// Positional records as the back office delivers them, and the records the app builds from them.
-// Every position is named here once; the rest of the code addresses fields through these names.
+// The records the app keeps: the positional rows as the back office delivers them (their positions
+// are named once, in wire/records.ts) and the head of the sale in progress.
 
-/** Article row positions (one element of `artlist`); a cart line is a copy of such a row. */
-export const ART = {
-  id: 0,
-  number: 1,
-  name: 2,
-  type: 3,
-  colour: 4,
-  size: 5,
-  price: 6,
-  series: 7,
-  composition: 8,
-  extra: 9,
-  stock: 10,
-  picture: 11,
-  pctDiscount: 12,
-  euroDiscount: 13,
-  altDescription: 15,
-  netPrice: 16,
-  box: 17,
-  sampleStock: 18,
-} as const;
+export { ART, ENTRY, LINE, ORT, USR, articleRow, type Field } from "../../wire/records";
+import type { Field } from "../../wire/records";
 
-/** Cart line positions in sale-time use (the rest as in the article row). */
-export const LINE = {
-  unitPrice: ART.price,
-  pctDiscount: ART.pctDiscount,
-  euroDiscount: ART.euroDiscount,
-  altDescription: ART.altDescription,
-} as const;
-
-/** User row positions (one element of `usrlist`). */
-export const USR = { name: 1, code: 2, password: 4, admin: 5 } as const;
-
-/** Location row positions (one element of `ortlist`). */
-export const ORT = { id: 0, name: 1, vat: 4, currency: 5, rate: 6 } as const;
-
-/** Inventory entry and movement entry positions: one 7-position layout. */
-export const ENTRY = { id: 0, number: 1, name: 2, type: 3, colour: 4, time: 5, stockLocation: 6 } as const;
-
-export type Field = string | number | boolean | null | undefined;
 export type ArticleRow = Field[];
 export type CartLine = Field[];
 export type UserRow = Field[];

@@ -4,7 +4,7 @@
 
 import type { App } from "../app/app";
 import { xmlText } from "../sales/saleRecord";
-import { validateEmail } from "../sales/validateEmail";
+import { validateEmail } from "../../wire/email";
 import { ART, USR, fieldText, type ArticleRow } from "../store/records";
 import { userLookup } from "../store/users";
 import { money } from "../ui/format";

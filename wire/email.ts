@@ -1,4 +1,5 @@
-// The e-mail address rule of the e-receipt prompt and of the history's address correction.
+// The e-mail address rule: the device applies it at the e-receipt prompt and the history's address
+// correction, the back office again before it sends anything.
 
 /** One or more atoms joined by single dots, or a quoted text without line breaks. */
 const LOCAL = String.raw`(?:[^\s@".,;:\\<>()[\]]+(?:\.[^\s@".,;:\\<>()[\]]+)*|".+")`;
