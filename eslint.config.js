@@ -20,7 +20,17 @@ const browserGlobals = [
 ].map((name) => ({ name, message: "Take it from the platform interfaces (src/platform)." }));
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "data/", "test-results/", "playwright-report/", "dev-dist/"] },
+  {
+    ignores: [
+      "dist/",
+      "android/",
+      "node_modules/",
+      "data/",
+      "test-results/",
+      "playwright-report/",
+      "dev-dist/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

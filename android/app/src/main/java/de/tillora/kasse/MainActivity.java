@@ -1,0 +1,5 @@
+package de.tillora.kasse;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
