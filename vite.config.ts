@@ -9,7 +9,8 @@ export default defineConfig({
     preact(),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "auto",
+      // Registered by the composition root (src/platform/device.ts), and only in the web build.
+      injectRegister: false,
       manifest: {
         name: "Tillora Kasse",
         short_name: "Tillora",

@@ -5,7 +5,7 @@ import { App } from "./app/app";
 import { startSettings } from "./app/settingsStart";
 import { Shell } from "./composition/Shell";
 import { startUp } from "./composition/startup";
-import { browserPlatform } from "./composition/platforms";
+import { devicePlatform, keepOffline } from "./composition/platforms";
 import { browserSettingsFile } from "./platform/settingsFile";
 import { browserWindowLock } from "./platform/windowLock";
 import { T } from "./ui/texts";
@@ -32,7 +32,8 @@ async function boot(): Promise<void> {
   root.replaceChildren();
   askPersistentStorage();
 
-  const platform = browserPlatform();
+  const platform = devicePlatform();
+  keepOffline();
   const { settings, notice } = await startSettings(browserSettingsFile(), window.location.origin);
   const app = new App(platform, settings, startUp);
   render(<Shell app={app} />, root);

@@ -1,17 +1,26 @@
-// The choice of platform adapters: which implementation of each service the running app gets.
+// The choice of platform adapters: which implementation of each service the running app gets. In
+// the Android shell (Capacitor's native bridge is there) the card payment's URL opener, the `mde`
+// receiver and the printer are the native ones; everything else is the browser's in both.
 
+/// <reference types="vite-plugin-pwa/client" />
+import { App as AppPlugin } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
+import { Filesystem } from "@capacitor/filesystem";
+import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
+import { registerSW } from "virtual:pwa-register";
 import type { Platform } from "../platform";
 import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
 import { browserDialogs } from "../platform/dialogs";
 import { browserHttp } from "../platform/http";
 import { indexedDbJournal } from "../platform/journal";
-import { browserMdeReceiver } from "../platform/mde";
+import { browserMdeReceiver, nativeMdeReceiver } from "../platform/mde";
 import { browserOnline } from "../platform/online";
-import { browserPrinter } from "../platform/print";
+import { browserPrinter, nativePrinter } from "../platform/print";
 import { browserStore } from "../platform/store";
 import { browserTimer } from "../platform/timer";
-import { browserUrlOpener } from "../platform/urlOpener";
+import { browserUrlOpener, nativeUrlOpener } from "../platform/urlOpener";
 
 /** The web build's platform: every service by its browser implementation. */
 export function browserPlatform(): Platform {
@@ -23,9 +32,32 @@ export function browserPlatform(): Platform {
     timer: browserTimer,
     online: browserOnline,
     dialogs: browserDialogs(),
-    urlOpener: browserUrlOpener,
+    urlOpener: browserUrlOpener(),
     crypto: webCrypto(),
     mde: browserMdeReceiver(),
     printer: browserPrinter(),
   };
+}
+
+/** The Android shell's platform: the browser's, with the three services the shell does natively. */
+export function nativePlatform(): Platform {
+  return {
+    ...browserPlatform(),
+    urlOpener: nativeUrlOpener(AppLauncher),
+    mde: nativeMdeReceiver(AppPlugin),
+    printer: nativePrinter({ printer: PrinterPlugin, files: Filesystem }),
+  };
+}
+
+/** The platform of the device the app runs on, chosen once at boot. */
+export function devicePlatform(): Platform {
+  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform();
+}
+
+/**
+ * The web build keeps its files for offline use in a service worker. The shell ships them in the
+ * APK and registers none (a worker there would serve old files after an update of the APK).
+ */
+export function keepOffline(): void {
+  if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });
 }

@@ -1,16 +1,46 @@
 // Opening a URL in another app (the card payment app).
 
+import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+
 export interface UrlOpener {
-  open(url: string): void;
+  /** False when no app on the device takes the URL (the caller tells the user). */
+  open(url: string): Promise<boolean>;
 }
 
-export const browserUrlOpener: UrlOpener = {
-  open(url) {
-    window.location.href = url;
-  },
-};
+/** Web build: the page navigates; whether an app takes the URL cannot be told from here. */
+export function browserUrlOpener(win: Window = window): UrlOpener {
+  return {
+    async open(url) {
+      win.location.href = url;
+      return true;
+    },
+  };
+}
+
+/** Android shell: an intent for the URL; the launcher answers whether an app took it. */
+export function nativeUrlOpener(launcher: Pick<AppLauncherPlugin, "openUrl">): UrlOpener {
+  return {
+    async open(url) {
+      try {
+        return (await launcher.openUrl({ url })).completed;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
 
 export function fakeUrlOpener() {
   const opened: string[] = [];
-  return { opened, open: (url: string) => void opened.push(url) };
+  const fake = {
+    opened,
+    /** While false, no app takes a URL. */
+    appInstalled: true,
+    open: async (url: string) => {
+      if (!fake.appInstalled) return false;
+      opened.push(url);
+      return true;
+    },
+  };
+  return fake;
 }
