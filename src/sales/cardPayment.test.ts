@@ -141,7 +141,6 @@ describe("a card sale", () => {
 
   it.each([
     ["an unknown id", "smp-status=success&smp-tx-code=TX9&foreign-tx-id=someone-else"],
-    ["no id", "smp-status=success&smp-tx-code=TX9"],
     ["a failed status", "smp-status=failed&foreign-tx-id=ID"],
     ["no status", "foreign-tx-id=ID"],
     ["a status in other letters", "smp-status=SUCCESS&foreign-tx-id=ID"],
@@ -153,6 +152,40 @@ describe("a card sale", () => {
     expect(app.store.readList("currsale")).toEqual(cart);
     expect(app.store.readHead()!.zahlungsart).toBe("karte");
     expect(handedOver(app)).toEqual([id]);
+  });
+
+  it("records a success answer without an id while a hand-over is pending, once", async () => {
+    const { app, queue, handOver, answer } = await cardSale();
+    await handOver();
+    await answer("smp-status=success&smp-tx-code=TX7");
+    expect(queue()).toHaveLength(1);
+    expect(queue()[0]).toContain("<ControlID>TX7</ControlID>");
+    expect(app.store.readList("currsale")).toEqual([]);
+    await answer("smp-status=success&smp-tx-code=TX7");
+    expect(queue()).toHaveLength(1);
+  });
+
+  it("ignores a success answer without an id when nothing was handed over", async () => {
+    const { app, queue, answer } = await cardSale({ zahlungsart: "karte" });
+    await answer("smp-status=success&smp-tx-code=TX8");
+    expect(queue()).toEqual([]);
+    expect(app.store.readList("currsale")).toEqual(cart);
+    expect(app.store.readHead()!.zahlungsart).toBe("karte");
+  });
+
+  it("says so and keeps the sale open when no app takes the request", async () => {
+    const { app, platform, queue, handOver, answer } = await cardSale();
+    platform.urlOpener.appInstalled = false;
+    platform.dialogs.script.push("OK");
+    await handOver();
+    expect(platform.dialogs.shown.at(-1)!.text).toBe(T.checkout.sumupMissing);
+    expect(app.screen.id).toBe(CHECKOUT);
+    expect(app.store.readList("currsale")).toEqual(cart);
+    expect(app.store.readHead()!.zahlungsart).toBe("karte");
+    // No answer can come for it: one without an id finds nothing pending.
+    expect(handedOver(app)).toEqual([]);
+    await answer("smp-status=success&smp-tx-code=TX9");
+    expect(queue()).toEqual([]);
   });
 
   it("records a late answer to an earlier hand-over of the same sale", async () => {

@@ -81,7 +81,8 @@ export function handedOver(app: App): string[] {
 /**
  * Hands the amount to the SumUp app. The new id is stored before the URL is opened (opening it
  * may leave the page); if the store refuses it, no payment is started, since its answer could
- * not be recognised. Cart and head stay stored until a success answer arrives.
+ * not be recognised. Cart and head stay stored until a success answer arrives. When no app takes
+ * the request (the SumUp app is not installed), the user is told.
  */
 export async function handOver(app: App, amount: string, title: string): Promise<void> {
   const id = app.platform.crypto.randomUuid();
@@ -93,11 +94,13 @@ export async function handOver(app: App, amount: string, title: string): Promise
   )
     return;
   const url = initPaymentSumUp(app, amount, title, id);
-  try {
-    app.platform.urlOpener.open(paymentAppUrl(app.settings, url));
-  } catch {
-    // No app takes the URL: nothing happens, the payment screen stays.
-  }
+  if (await app.platform.urlOpener.open(paymentAppUrl(app.settings, url))) return;
+  // No app took the request: no answer can come for it. The sale stays open on the payment screen.
+  app.store.writeList(
+    "sumuptx",
+    handedOver(app).filter((other) => other !== id),
+  );
+  await app.platform.dialogs.message(T.checkout.sumupMissing);
 }
 
 /** The query parameters of an `mde` answer URL; a missing one gives the empty text. */
@@ -114,15 +117,22 @@ export function readAnswer(url: string): SumUpResponse {
 }
 
 /**
- * An `mde` URL arrived. Only a success answer that names one of the sale's hand-overs records
- * the sale: any page or app on the device can open an `mde` URL, and a repeated answer finds its
- * id gone with the recorded sale.
+ * Whether a success answer belongs to the sale in progress. One that names an id must name one
+ * of its hand-overs (any page or app on the device can open an `mde` URL). One without an id is
+ * taken while a hand-over is pending, since not every version of the SumUp app echoes the id and a
+ * taken payment must not be dropped. A repeated answer finds the hand-overs gone with the
+ * recorded sale.
  */
+export function answersHandOver(app: App, response: SumUpResponse): boolean {
+  const pending = handedOver(app);
+  return response.foreignTxId === "" ? pending.length > 0 : pending.includes(response.foreignTxId);
+}
+
+/** An `mde` URL arrived: only a success answer to a hand-over of this sale records it. */
 export async function onMdeUrl(app: App, url: string): Promise<void> {
   const response = sumUpResponse(app);
   Object.assign(response, readAnswer(url));
-  if (response.status !== "success") return;
-  if (response.foreignTxId === "" || !handedOver(app).includes(response.foreignTxId)) return;
+  if (response.status !== "success" || !answersHandOver(app, response)) return;
   await saveBon(app, response);
 }
 

@@ -1,3 +1,4 @@
+import { T } from "../ui/texts";
 import { describe, expect, it } from "vitest";
 import type { Entry } from "../store/records";
 import {
@@ -119,14 +120,29 @@ describe("the article information screen", () => {
     await run(() => printLabel(app, CATALOGUE[0], "MIT"));
     await run(() => printLabel(app, CATALOGUE[0], "OHNE"));
     await run(() => printLabel(app, CATALOGUE[0], "MIT"));
-    await run(() => printLabel(app, article("a/../b", "X", "Y"), "MIT"));
     expect(platform.printer.printed).toEqual([
       "labels/1001_MIT.pdf",
       "labels/1001_OHNE.pdf",
       "labels/1001_MIT.pdf",
     ]);
+    expect(platform.dialogs.shown).toEqual([]);
     expect(view().result.kind).toBe("article");
     expect(platform.store.entries()).toEqual(before);
+  });
+
+  it.each([
+    ["a label file the app does not ship", CATALOGUE[0]],
+    ["an article id that would leave the labels folder", article("a/../b", "X", "Y")],
+  ])("%s prints nothing and says so", async (_case, row) => {
+    const { app, platform, run, view } = await open();
+    platform.printer.missing.add("labels/1001_OHNE.pdf");
+    await run(() => showarticle(app, row));
+    await run(() => printLabel(app, row, "OHNE"));
+    expect(platform.printer.printed).toEqual([]);
+    expect(platform.dialogs.shown).toEqual([{ kind: "message", text: T.stock.info.noLabel, hidden: false }]);
+    platform.dialogs.respond();
+    await run(() => undefined);
+    expect(view().result).toMatchObject({ kind: "article", row });
   });
 
   it("Schließen and the title bar restart", async () => {

@@ -101,8 +101,13 @@ export function showarticle(app: App, row: ArticleRow): void {
   draw(app, { kind: "article", row, counted });
 }
 
-/** A label button: the print service gets the file; nothing waits for it and nothing is shown. */
-export function printLabel(app: App, row: ArticleRow, kind: LabelKind): void {
+/**
+ * A label button: the print service gets the label file; the screen does not change and nothing
+ * waits for the print job. A label the app does not ship prints nothing and says so.
+ */
+export async function printLabel(app: App, row: ArticleRow, kind: LabelKind): Promise<void> {
   const path = labelPath(row, kind);
-  if (path) app.platform.printer.printPdf(path);
+  const outcome = path ? await app.gate.outside(app.platform.printer.printPdf(path)) : "missing";
+  if (outcome === "missing") await app.platform.dialogs.message(T.stock.info.noLabel);
+  if (outcome === "failed") await app.platform.dialogs.message(T.stock.info.printFailed);
 }

@@ -103,6 +103,7 @@ export const T = {
     paypalConfirm: "Wurde die PayPal Bestätigung zum Zahlvorgang erhalten?",
     saveFailed: "Fehler beim Speichern des Verkaufsvorgangs!",
     cardTitle: (location: string) => `Warenverkauf ${location}`,
+    sumupMissing: "Die SumUp-App ist auf diesem Gerät nicht installiert.",
     cardNotStarted:
       "Die Kartenzahlung konnte nicht gestartet werden: Der Speicher des Geräts ist voll.\nDer Verkauf bleibt offen.",
   },
@@ -169,6 +170,8 @@ export const T = {
       counted: "z.Zt. erfasst",
       labelWithPrices: "Etikett MIT Preisen drucken",
       labelWithoutPrices: "Etikett OHNE Preise drucken",
+      noLabel: "Für diesen Artikel gibt es kein Etikett.",
+      printFailed: "Das Etikett konnte nicht gedruckt werden.",
       picture: "Artikelbild",
     },
     inventory: {
