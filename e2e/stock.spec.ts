@@ -59,10 +59,16 @@ test("article information shows details, picture and placeholder, and prints bot
   app: page,
 }) => {
   await prepare(page);
-  const printed: string[] = [];
-  await page.route("**/labels/**", (route) => {
-    printed.push(new URL(route.request().url()).pathname);
-    return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
+  // The shipped label files, answered as text so that the print frame stays a plain page.
+  const printed = new Set<string>();
+  await page.route("**/labels/**", async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) printed.add(new URL(route.request().url()).pathname);
+    await route.fulfill({
+      status: response.status(),
+      contentType: "text/plain",
+      body: await response.body(),
+    });
   });
   await menuButton(page, "Artikelinformationen").click();
 
@@ -80,7 +86,7 @@ test("article information shows details, picture and placeholder, and prints bot
 
   await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
   await page.getByRole("button", { name: "Etikett OHNE Preise drucken" }).click();
-  await expect.poll(() => printed).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  await expect.poll(() => [...printed]).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
   await expect(dialog(page)).toHaveCount(0);
 
   // A short entry and an unknown number: the text in the result area, no message.
@@ -94,6 +100,12 @@ test("article information shows details, picture and placeholder, and prints bot
   await scan(page, String(withoutPicture[1]));
   await expect(detail(page, "IDArtikel")).toHaveText("1037");
   await expect(picture).toHaveAttribute("src", "images/nopict.jpg");
+  // It has no label either: nothing is printed, and the clerk is told.
+  await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
+  await expect(dialog(page)).toContainText("Für diesen Artikel gibt es kein Etikett.");
+  await answer(page, "OK");
+  expect([...printed]).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  await page.locator(".search-field").focus();
 
   // A name prefix gives a choice list; a tap shows that article.
   await scan(page, "strick");
