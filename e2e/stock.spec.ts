@@ -59,16 +59,16 @@ test("article information shows details, picture and placeholder, and prints bot
   app: page,
 }) => {
   await prepare(page);
-  // The shipped label files, answered as text so that the print frame stays a plain page.
-  const printed = new Set<string>();
+  // The app reads a label before it prints it; the print frame then gets an empty page, so that
+  // the browser has nothing to render.
+  const printed: string[] = [];
   await page.route("**/labels/**", async (route) => {
+    if (route.request().resourceType() !== "fetch") {
+      return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
+    }
     const response = await route.fetch();
-    if (response.ok()) printed.add(new URL(route.request().url()).pathname);
-    await route.fulfill({
-      status: response.status(),
-      contentType: "text/plain",
-      body: await response.body(),
-    });
+    if (response.ok()) printed.push(new URL(route.request().url()).pathname);
+    await route.fulfill({ response });
   });
   await menuButton(page, "Artikelinformationen").click();
 
@@ -86,7 +86,7 @@ test("article information shows details, picture and placeholder, and prints bot
 
   await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
   await page.getByRole("button", { name: "Etikett OHNE Preise drucken" }).click();
-  await expect.poll(() => [...printed]).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  await expect.poll(() => printed).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
   await expect(dialog(page)).toHaveCount(0);
 
   // A short entry and an unknown number: the text in the result area, no message.
@@ -104,7 +104,7 @@ test("article information shows details, picture and placeholder, and prints bot
   await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
   await expect(dialog(page)).toContainText("Für diesen Artikel gibt es kein Etikett.");
   await answer(page, "OK");
-  expect([...printed]).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  expect(printed).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
   await page.locator(".search-field").focus();
 
   // A name prefix gives a choice list; a tap shows that article.
