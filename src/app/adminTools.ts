@@ -15,9 +15,19 @@ export function openAdminTools(app: App): void {
   app.show({ id: ADMIN_TOOLS, close: () => app.close(), data });
 }
 
-/** Clear-all: after the confirmation every key goes and the app starts as on a fresh device. */
+/**
+ * Clear-all: after the confirmation every key and the sales journal go, and the app starts as on
+ * a fresh device.
+ */
 export async function deleteLocalStorage(app: App): Promise<void> {
   if (!(await app.platform.dialogs.confirm(T.admin.clearAllConfirm))) return;
+  // The journal first: a journal that kept its records would queue them again at the next start.
+  try {
+    await app.platform.journal.clear();
+  } catch {
+    await app.platform.dialogs.message(T.admin.clearAllFailed);
+    return;
+  }
   app.store.clearAll();
   app.restart();
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { testApp } from "../testing/testApp";
 import { UPLOAD_PERIOD_MS } from "../composition/startup";
+import { T } from "../ui/texts";
+import { deleteLocalStorage } from "./adminTools";
 
 describe("one event thread", () => {
   it("keeps a timer tick and an HTTP answer waiting while a message dialog is open", async () => {
@@ -55,5 +57,55 @@ describe("one event thread", () => {
     await settle();
     expect(app.starts).toBe(starts + 1);
     expect(app.screen.id).toBe("main");
+  });
+});
+
+describe("opening the app", () => {
+  it("queues again, before start-up, the journal's sales that the store lost", async () => {
+    const { app, platform } = await testApp({
+      store: { sales: JSON.stringify(["<Sale>1</Sale>"]), backup: JSON.stringify([["<Sale>0</Sale>"]]) },
+      journal: ["<Sale>0</Sale>", "<Sale>1</Sale>", "<Sale>2</Sale>"],
+    });
+    expect(app.store.readList("sales")).toEqual(["<Sale>1</Sale>", "<Sale>2</Sale>"]);
+    expect(app.starts).toBe(1);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it("starts up and says so when the full store cannot take the journal's sales back", async () => {
+    const { app, platform } = await testApp({
+      store: { sales: "[]" },
+      journal: ["<Sale>1</Sale>"],
+      storeRoom: 10,
+    });
+    expect(app.starts).toBe(1);
+    expect(platform.dialogs.shown.map((d) => d.text)).toContain(T.store.journalNotRequeued);
+    expect(platform.journal.records).toEqual(["<Sale>1</Sale>"]);
+  });
+});
+
+describe("clear-all", () => {
+  it("empties the sales journal with the store", async () => {
+    const { app, platform, settle } = await testApp({
+      store: { sales: JSON.stringify(["<Sale>1</Sale>"]) },
+      journal: ["<Sale>1</Sale>"],
+    });
+    platform.dialogs.script.push(true);
+    app.gate.dispatch(() => deleteLocalStorage(app));
+    await settle();
+    expect(platform.journal.records).toEqual([]);
+    expect(app.store.has("sales")).toBe(false);
+  });
+
+  it("deletes nothing when the journal cannot be emptied", async () => {
+    const { app, platform, settle } = await testApp({ store: { sales: JSON.stringify(["<Sale>1</Sale>"]) } });
+    platform.journal.failing = true;
+    platform.dialogs.script.push(true, "OK");
+    app.gate.dispatch(() => deleteLocalStorage(app));
+    await settle();
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([
+      T.admin.clearAllConfirm,
+      T.admin.clearAllFailed,
+    ]);
+    expect(app.store.readList("sales")).toEqual(["<Sale>1</Sale>"]);
   });
 });

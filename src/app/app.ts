@@ -5,6 +5,7 @@
 import type { Platform } from "../platform";
 import type { TimerHandle } from "../platform/timer";
 import { BackOffice } from "./backoffice";
+import { requeueFromJournal } from "../store/durableQueue";
 import { LocalStore } from "../store/localStore";
 import { T } from "../ui/texts";
 import { EventGate } from "./eventGate";
@@ -64,9 +65,17 @@ export class App {
     };
   }
 
-  /** Opens the app: start-up runs as the first event. */
+  /**
+   * Opens the app: the first event queues again what the journal holds beyond the store (a
+   * stopped browser may not have written the last sales), then start-up runs.
+   */
   open(): void {
-    this.gate.dispatch(() => this.startUp(this));
+    this.gate.dispatch(async () => {
+      const { journal, clock, dialogs } = this.platform;
+      const { refused } = await requeueFromJournal(this.store, journal, clock.now());
+      this.startUp(this);
+      if (refused) await dialogs.message(T.store.journalNotRequeued);
+    });
   }
 
   /** Draws the screen again (views subscribe). */

@@ -14,10 +14,15 @@ import { fakeTimer } from "./timer";
 import { fakeUrlOpener } from "./urlOpener";
 
 export function fakePlatform(
-  options: { store?: Record<string, string>; journal?: string[]; http?: FakeHandler } = {},
+  options: {
+    store?: Record<string, string>;
+    storeRoom?: number;
+    journal?: string[];
+    http?: FakeHandler;
+  } = {},
 ) {
   const platform = {
-    store: memoryStore(options.store ?? {}),
+    store: memoryStore(options.store ?? {}, options.storeRoom),
     journal: memoryJournal(options.journal),
     http: fakeHttp(options.http ?? (() => ({ status: 404, text: "" }))),
     clock: fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7)),

@@ -22,14 +22,15 @@ describe.each(implementations)("sales journal (%s)", (_name, make) => {
     ]);
   });
 
-  it("keeps the first backed-up time, removes only the entries named, and clears", async () => {
+  it("marks, removes only the entries named, and clears", async () => {
     const journal = make();
     const a = await journal.add("a");
     const b = await journal.add("b");
     const c = await journal.add("c");
     await journal.markBackedUp([a, b], 1000);
-    await journal.markBackedUp([a], 5000);
-    expect((await journal.entries()).map((e) => e.backedUpAt)).toEqual([1000, 1000, null]);
+    await journal.markBackedUp([a], null);
+    await journal.markBackedUp([404], 5000);
+    expect((await journal.entries()).map((e) => e.backedUpAt)).toEqual([null, 1000, null]);
     await journal.remove([b, 999]);
     expect((await journal.entries()).map((e) => e.id)).toEqual([a, c]);
     await journal.clear();

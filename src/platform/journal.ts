@@ -16,8 +16,8 @@ export interface SalesJournal {
   add(record: string): Promise<number>;
   /** Every entry, oldest first. */
   entries(): Promise<JournalEntry[]>;
-  /** Notes for the entries that their record is in a committed upload batch since `at`. */
-  markBackedUp(ids: readonly number[], at: number): Promise<void>;
+  /** Sets `backedUpAt` of the entries: their record is in a committed upload batch since `at` (null: not). */
+  markBackedUp(ids: readonly number[], at: number | null): Promise<void>;
   remove(ids: readonly number[]): Promise<void>;
   clear(): Promise<void>;
 }
@@ -123,7 +123,7 @@ export function indexedDbJournal(
           const request = store.get(id);
           request.onsuccess = () => {
             const entry = request.result as JournalEntry | undefined;
-            if (entry && entry.backedUpAt === null) store.put({ ...entry, backedUpAt: at });
+            if (entry) store.put({ ...entry, backedUpAt: at });
           };
         }
       });
@@ -155,11 +155,11 @@ export function memoryJournal(initial: readonly string[] = []) {
       return Promise.resolve(id);
     },
     entries: (): Promise<JournalEntry[]> => Promise.resolve([...map.values()].map((entry) => ({ ...entry }))),
-    markBackedUp(ids: readonly number[], at: number): Promise<void> {
+    markBackedUp(ids: readonly number[], at: number | null): Promise<void> {
       if (journal.failing) return refuse();
       for (const id of ids) {
         const entry = map.get(id);
-        if (entry && entry.backedUpAt === null) entry.backedUpAt = at;
+        if (entry) entry.backedUpAt = at;
       }
       return Promise.resolve();
     },

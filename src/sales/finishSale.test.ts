@@ -48,6 +48,33 @@ describe("finishing a sale", () => {
     expect(app.store.readHead()).toMatchObject({ zahlungsart: "bar", gegeben: 50 });
   });
 
+  it("refuses the sale when the journal write fails: nothing changes but the message", async () => {
+    const { app, platform } = await shop();
+    const before = platform.store.entries();
+    platform.journal.failing = true;
+    platform.dialogs.script.push("OK");
+    expect(await finishSale(app, "<Sale>1</Sale>")).toBe(false);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.saveFailed]);
+    expect(platform.store.entries()).toEqual(before);
+    expect(app.session.cart).toEqual(CART);
+    platform.journal.failing = false;
+    expect(platform.journal.records).toEqual([]);
+  });
+
+  it("keeps no journal entry of a sale the full store refused, so it never comes back", async () => {
+    const { app, platform } = await shop();
+    platform.store.setRoom(platform.store.entries().reduce((s, [k, v]) => s + 2 * (k.length + v.length), 0));
+    platform.dialogs.script.push("OK");
+    expect(await finishSale(app, "<Sale>1</Sale>")).toBe(false);
+    expect(platform.journal.records).toEqual([]);
+  });
+
+  it("journals the recorded sale", async () => {
+    const { app, platform } = await shop();
+    await finishSale(app, "<Sale>1</Sale>");
+    expect(platform.journal.records).toEqual(["<Sale>1</Sale>"]);
+  });
+
   it("reports a refused head reset after the sale was recorded", async () => {
     const { app, platform } = await shop();
     const set = platform.store.set;

@@ -2,18 +2,19 @@
 // refund checkout and the card answer all end here.
 
 import type { App } from "../app/app";
+import { journaledAppend } from "../store/durableQueue";
 import { T } from "../ui/texts";
 import { initCurrHead } from "./head";
 import { sale } from "./saleDrawing";
 
 /**
- * Records `record` by the verified append, then empties the cart, resets the head and draws the
+ * Records `record` by the verified append behind the sales journal (on disk first), then empties the cart, resets the head and draws the
  * sale screen. Answers whether the sale was recorded; when it was not, the user has been told and
  * cart and head stay as stored, so the sale can be finished again.
  */
 export async function finishSale(app: App, record: string): Promise<boolean> {
   const { store, session } = app;
-  if (!store.verifiedAppend(record)) {
+  if (!(await journaledAppend(store, app.platform.journal, record))) {
     await app.platform.dialogs.message(T.checkout.saveFailed);
     return false;
   }

@@ -21,7 +21,13 @@ export async function settle(app: App, platform: FakePlatform): Promise<void> {
 }
 
 export async function testApp(
-  options: { store?: Record<string, string>; http?: FakeHandler; settings?: Partial<Settings> } = {},
+  options: {
+    store?: Record<string, string>;
+    storeRoom?: number;
+    journal?: string[];
+    http?: FakeHandler;
+    settings?: Partial<Settings>;
+  } = {},
 ) {
   const platform = fakePlatform(options);
   const settings = { ...parseSettings({}, "https://bo.test"), ...options.settings };

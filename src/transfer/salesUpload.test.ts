@@ -5,6 +5,7 @@ import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import { nthRecord } from "./recordFixture";
 import { withoutSent } from "./salesUpload";
+import { journaledAppend } from "../store/durableQueue";
 
 const TICK = 5000;
 const ok: HttpResponse = { status: 200, text: '{"err":0,"msg":""}' };
@@ -92,6 +93,20 @@ describe("salesUpload", () => {
     expect(backup()).toEqual([[nthRecord(1)]]);
     expect(platform.store.get("sales")).toBeNull();
     expect(platform.dialogs.shown).toHaveLength(0);
+  });
+
+  it("notes the committed records in the journal and lets them go a minute later", async () => {
+    const { app, platform, tick } = await started();
+    for (const n of [1, 2]) await journaledAppend(app.store, platform.journal, nthRecord(n));
+    await tick();
+    expect((await platform.journal.entries()).map((e) => e.backedUpAt)).toEqual([
+      platform.clock.now(),
+      platform.clock.now(),
+    ]);
+    await journaledAppend(app.store, platform.journal, nthRecord(3));
+    platform.clock.advance(60001);
+    await tick();
+    expect(platform.journal.records).toEqual([nthRecord(3)]);
   });
 
   it("starts no second upload while one is in flight", async () => {

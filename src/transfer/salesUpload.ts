@@ -3,6 +3,7 @@
 
 import type { App } from "../app/app";
 import type { Session } from "../app/session";
+import { noteCommitted } from "../store/durableQueue";
 import { T } from "../ui/texts";
 
 /** Uploads in flight, per session: a restart drops the session and with it the in-flight state. */
@@ -36,7 +37,8 @@ export async function salesUpload(app: App): Promise<void> {
 
 /**
  * After the server took `sent`: the batch goes into `backup` first, then the queue loses exactly
- * those records. When the grown `backup` does not fit, the oldest batches make room (the server
+ * those records (a stop between or after the two resends, the journal keeps every record until
+ * its batch has been on disk long enough). When the grown `backup` does not fit, the oldest batches make room (the server
  * holds them); the queue is shortened in any case, so accepted records are never sent again.
  */
 export async function commitUpload(app: App, sent: string[]): Promise<void> {
@@ -54,6 +56,7 @@ export async function commitUpload(app: App, sent: string[]): Promise<void> {
   let shortened = true;
   if (rest.length === 0) store.remove("sales");
   else shortened = store.writeList("sales", rest);
+  await noteCommitted(store, app.platform.journal, sent, app.platform.clock.now());
 
   if (!shortened) await app.platform.dialogs.message(T.upload.queueNotShortened);
   if (!keptNewBatch) await app.platform.dialogs.message(T.upload.historyNotKept);

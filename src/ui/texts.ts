@@ -33,6 +33,8 @@ export const T = {
     movements: "Waren-Bewegungen",
     clearAll: "Localstorage löschen",
     clearAllConfirm: "Diese Option löscht ALLE Daten aus der Kasse!, sind Sie sicher?",
+    clearAllFailed:
+      "Die Daten konnten nicht gelöscht werden: Die Sicherung der Verkaufsvorgänge ist nicht erreichbar.\nEs wurde nichts gelöscht.",
   },
 
   download: {
@@ -110,6 +112,8 @@ export const T = {
 
   store: {
     writeRefused: "Die Daten konnten nicht gespeichert werden: Der Speicher des Geräts ist voll.",
+    journalNotRequeued:
+      "Gesicherte Verkaufsvorgänge konnten nicht wieder in die Warteschlange gestellt werden: Der Speicher des Geräts ist voll.\nSie bleiben gesichert und werden beim nächsten Start erneut übernommen.",
   },
 
   upload: {

@@ -1,0 +1,139 @@
+// Owns the durable side of the sales queue. The browser writes localStorage to disk seconds late,
+// so every sale record goes into the sales journal (on disk) before the verified append; at
+// start-up what the journal holds beyond `sales` and `backup` is queued again. An entry leaves
+// the journal only once its record has been in a committed upload batch for more than a minute.
+
+import type { JournalEntry, SalesJournal } from "../platform/journal";
+import type { LocalStore } from "./localStore";
+
+/** Long past the browser's lazy write of the upload batch that holds the record. */
+export const PRUNE_AFTER_MS = 60000;
+
+/**
+ * What makes two record texts one sale: the text without the e-mail address, which the history's
+ * correction rewrites inside a batch (`<Email>` first occurs as the customer's).
+ */
+export function recordIdentity(record: string): string {
+  const start = record.indexOf("<Email>");
+  const end = record.indexOf("</Email>");
+  return start < 0 || end < start ? record : record.slice(0, start + 7) + record.slice(end);
+}
+
+function identities(records: readonly unknown[]): Set<string> {
+  return new Set(records.filter((r): r is string => typeof r === "string").map(recordIdentity));
+}
+
+/** Every record of every upload batch. */
+function backedUp(store: LocalStore): Set<string> {
+  return identities(
+    store.readList<unknown>("backup").flatMap((batch) => (Array.isArray(batch) ? batch : [])),
+  );
+}
+
+/**
+ * The verified append behind the journal: the record is on disk before it enters `sales`. A
+ * refused journal write refuses the sale; when the queue then refuses it, the journal entry goes
+ * again, so a sale the clerk was told had failed never comes back at the next start.
+ */
+export async function journaledAppend(
+  store: LocalStore,
+  journal: SalesJournal,
+  record: string,
+): Promise<boolean> {
+  let id: number;
+  try {
+    id = await journal.add(record);
+  } catch {
+    return false;
+  }
+  if (store.verifiedAppend(record)) return true;
+  await journal.remove([id]).catch(() => journal.remove([id]).catch(() => undefined));
+  return false;
+}
+
+/**
+ * Start-up, before anything is read: every journal record that is neither queued nor in a batch
+ * goes to the end of the queue again, in journal order (the server stores a record it already
+ * has only once). Answers false when the store refused the queue: the journal keeps the records.
+ */
+export async function requeueFromJournal(
+  store: LocalStore,
+  journal: SalesJournal,
+  now: number,
+): Promise<{ requeued: number; refused: boolean }> {
+  let entries: JournalEntry[];
+  try {
+    entries = await journal.entries();
+  } catch {
+    return { requeued: 0, refused: false };
+  }
+  const queue = store.readList<unknown>("sales");
+  const queued = identities(queue);
+  const batches = backedUp(store);
+  const missing = entries.filter(
+    (e) => !queued.has(recordIdentity(e.record)) && !batches.has(recordIdentity(e.record)),
+  );
+  if (missing.length > 0 && !store.writeList("sales", [...queue, ...missing.map((e) => e.record)])) {
+    return { requeued: 0, refused: true };
+  }
+  try {
+    // Queued again, so no longer counted as backed up: pruning waits for their next batch.
+    const requeued = missing.filter((e) => e.backedUpAt !== null);
+    await journal.markBackedUp(
+      requeued.map((e) => e.id),
+      null,
+    );
+    requeued.forEach((e) => (e.backedUpAt = null));
+    // In a batch whose commit ended before the entry was noted (the app stopped in between).
+    const unnoted = entries.filter((e) => e.backedUpAt === null && batches.has(recordIdentity(e.record)));
+    await journal.markBackedUp(
+      unnoted.map((e) => e.id),
+      now,
+    );
+    unnoted.forEach((e) => (e.backedUpAt = now));
+    await pruneJournal(store, journal, now, entries);
+  } catch {
+    // Nothing is lost: the marks are set again at the next start.
+  }
+  return { requeued: missing.length, refused: false };
+}
+
+/**
+ * After an upload was committed (batch in `backup`, queue shortened): its records' entries are
+ * noted as backed up from now, and the entries backed up for more than a minute leave.
+ */
+export async function noteCommitted(
+  store: LocalStore,
+  journal: SalesJournal,
+  sent: readonly string[],
+  now: number,
+): Promise<void> {
+  try {
+    const entries = await journal.entries();
+    const sentIds = identities(sent);
+    const fresh = entries.filter((e) => e.backedUpAt === null && sentIds.has(recordIdentity(e.record)));
+    await journal.markBackedUp(
+      fresh.map((e) => e.id),
+      now,
+    );
+    for (const entry of fresh) entry.backedUpAt = now;
+    await pruneJournal(store, journal, now, entries);
+  } catch {
+    // Nothing is lost: the entries stay and are pruned later.
+  }
+}
+
+/** Removes the entries whose record has been in a committed batch for more than a minute. */
+async function pruneJournal(
+  store: LocalStore,
+  journal: SalesJournal,
+  now: number,
+  entries: readonly JournalEntry[],
+): Promise<void> {
+  const queued = identities(store.readList<unknown>("sales"));
+  const old = entries.filter(
+    (e) =>
+      e.backedUpAt !== null && now - e.backedUpAt > PRUNE_AFTER_MS && !queued.has(recordIdentity(e.record)),
+  );
+  await journal.remove(old.map((e) => e.id)).catch(() => undefined);
+}
