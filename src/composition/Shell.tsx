@@ -1,5 +1,6 @@
 // The screen frame: the title bar (title, location label, user badge) over either the main screen
-// or the work area with the open function screen.
+// or the work area with the open function screen; below the bar nothing until start-up has run
+// (opening the app first reads the sales journal).
 
 import { useEffect, useState } from "preact/hooks";
 import type { App } from "../app/app";
@@ -31,7 +32,7 @@ export function Shell({ app }: { app: App }) {
           {session.userCode}
         </button>
       </header>
-      {screen.id === "main" || !View ? (
+      {app.starts === 0 ? null : screen.id === "main" || !View ? (
         <MainScreen key={app.starts} app={app} />
       ) : (
         <main class="workarea" key={`${app.starts}-${screen.id}`}>
