@@ -221,7 +221,7 @@ test("an e-receipt sale asks for the address until it is correct", async ({ app:
   expect(record).toContain(`<Printed>true</Printed>${customer("Kunde@Example.DE")}`);
 });
 
-test("a card sale through the simulator is recorded once, and only for its own answer", async ({
+test("a card sale through the simulator keeps its back-dating date, comes back to the payment screen and is recorded once", async ({
   app: page,
 }) => {
   // The simulator stands in for the SumUp app.
@@ -232,35 +232,38 @@ test("a card sale through the simulator is recorded once, and only for its own a
   });
   await page.reload();
   await setUp(page);
+  await page.locator("input.backdate").fill("2026-03-14");
+  await expectDialog(page, "2026-03-14");
+  await answer(page, "OK");
   await sell(page, "4006381");
   await page.locator(".pay-karte").click();
   await expect(row(page, "method")).toHaveText("KARTE");
   await screen(page).locator(".nobon").click();
 
-  // The simulator shows the request; cart and head stay stored meanwhile.
+  // The simulator shows the request; cart, head and the back-dating date stay stored meanwhile.
   await expect(page).toHaveURL(/\/sumup-simulator\?url=sumupmerchant/);
   await expect(page.locator(".amount")).toHaveText("12.50 EUR");
   await expect(page.locator(".purpose")).toHaveText("Warenverkauf Messe Frankfurt");
   let store = await storeContents(page);
   expect(JSON.parse(store.currsale)).toHaveLength(1);
   expect(JSON.parse(store.currhead).zahlungsart).toBe("karte");
+  expect(store.sumupdate).toBe("2026-03-14");
   const [firstId] = JSON.parse(store.sumuptx) as string[];
 
-  // Answers that name no hand-over of this sale record nothing.
-  for (const forged of [
-    "mde://?smp-status=success&smp-tx-code=FAKE1&foreign-tx-id=someone-else",
+  // A failed payment, and answers that name another hand-over, record nothing: the page loads
+  // anew on the payment screen of the still open sale.
+  for (const notOurs of [
     `mde://?smp-status=failed&foreign-tx-id=${firstId}`,
+    "mde://?smp-status=success&smp-tx-code=FAKE1&foreign-tx-id=someone-else",
   ]) {
-    await page.goto(`./?mde=${encodeURIComponent(forged)}`);
-    await expect(page.locator(".info")).toBeVisible();
+    await page.goto(`./?mde=${encodeURIComponent(notOurs)}`);
+    await expect(row(page, "method")).toHaveText("KARTE");
+    await expect(row(page, "due")).toHaveText("12,50");
     await expect(page).not.toHaveURL(/mde=/);
   }
   expect(await records(page)).toEqual([]);
 
-  // The sale is still there; a second hand-over is answered with success.
-  await menuButton(page, "VERKAUF").click();
-  await expect(page.locator(".cart tbody tr")).toHaveCount(1);
-  await page.locator(".pay-karte").click();
+  // A second hand-over from there is answered with success.
   await screen(page).locator(".nobon").click();
   await expect(page.locator(".amount")).toHaveText("12.50 EUR");
   store = await storeContents(page);
@@ -276,10 +279,11 @@ test("a card sale through the simulator is recorded once, and only for its own a
   expect(record).toMatch(
     new RegExp(
       `^<Sale><ID>${id}</ID><Messe>Messe Frankfurt</Messe><MwSt>0.19</MwSt><User>AB</User>` +
-        `<Timestamp>${localTime(id)}</Timestamp><Payment>karte</Payment><ControlID>SIM[0-9A-F]{10}</ControlID>`,
+        `<Timestamp>2026-03-14</Timestamp><Payment>karte</Payment><ControlID>SIM[0-9A-F]{10}</ControlID>`,
     ),
   );
   expect(record).toContain(`<Printed>false</Printed>${customer()}<Items>${item(1002, 12.5)}</Items></Sale>`);
+  expect((await storeContents(page)).sumupdate).toBeUndefined();
 
   // The same success answer once more records nothing.
   await page.goto(answerPage);

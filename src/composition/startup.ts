@@ -7,6 +7,7 @@ import { initCurrHead } from "../sales/head";
 import { isAdminRow, userLookup } from "../store/users";
 import { userSwitch } from "../server/signIn";
 import { installCardPayment } from "../sales/cardPayment";
+import { resumeCardSale } from "../sales/checkout";
 import { installSalesUpload } from "../transfer/salesUpload";
 import type { App } from "../app/app";
 import { menuState } from "../app/menu";
@@ -104,4 +105,7 @@ export function startUp(app: App): void {
   if (session.usrlist.length > 0 && !user) {
     app.gate.dispatch(() => userSwitch(app));
   }
+
+  // 15. Loaded anew while a card sale waits for its answer: its payment screen again.
+  if (app.starts === 1) resumeCardSale(app);
 }

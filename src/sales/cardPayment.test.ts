@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { initialHead, type CartLine } from "../store/records";
-import { testApp } from "../testing/testApp";
+import { App } from "../app/app";
+import { startUp } from "../composition/startup";
+import { settle, testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import { handedOver, initPaymentSumUp, paymentAppUrl, readAnswer, sumUpResponse } from "./cardPayment";
-import { CHECKOUT, finish, paymentMethodTap } from "./checkout";
+import { CHECKOUT, finish, paymentMethodTap, paymentView, type CheckoutState } from "./checkout";
 import { sale } from "./saleDrawing";
 
 const KEY = "a".repeat(40);
@@ -265,5 +267,71 @@ describe("a card sale", () => {
     await answer(`smp-status=success&smp-tx-code=TX4&foreign-tx-id=${id}`);
     expect(queue()).toHaveLength(1);
     expect(queue()[0]).toContain("<ControlID>TX4</ControlID>");
+  });
+});
+
+describe("a card sale across a reload of the app", () => {
+  /** The page is loaded anew: a new app on the same device store. */
+  async function reload(test: Awaited<ReturnType<typeof cardSale>>) {
+    const app = new App(test.platform, test.app.settings, startUp);
+    app.open();
+    await settle(app, test.platform);
+    return app;
+  }
+
+  it("keeps the back-dating date and returns to the payment screen until the answer records it", async () => {
+    const test = await cardSale();
+    test.app.session.backdate = "2026-01-15";
+    const id = await test.handOver();
+    const app = await reload(test);
+    expect(app.session.backdate).toBe("2026-01-15");
+    expect(app.screen.id).toBe(CHECKOUT);
+    expect(paymentView(app, app.screen.data as CheckoutState)).toMatchObject({
+      method: "KARTE",
+      due: "17,91",
+    });
+
+    // A failed payment leaves the clerk there; the success answer records the sale with the date.
+    await test.answer(`smp-status=failed&foreign-tx-id=${id}`);
+    expect(app.screen.id).toBe(CHECKOUT);
+    await test.answer(`smp-status=success&smp-tx-code=TX5&foreign-tx-id=${id}`);
+    expect(test.queue()).toHaveLength(1);
+    expect(test.queue()[0]).toContain("<User>AB</User><Timestamp>2026-01-15</Timestamp>");
+    expect(app.screen.id).toBe("sale");
+    expect(app.store.has("sumupdate")).toBe(false);
+    expect(app.store.has("sumuptx")).toBe(false);
+  });
+
+  it("dates the record by the hand-over, not by a date set after it", async () => {
+    const test = await cardSale();
+    const id = await test.handOver();
+    test.app.session.backdate = "2026-01-20";
+    await test.answer(`smp-status=success&smp-tx-code=TX6&foreign-tx-id=${id}`);
+    expect(test.queue()[0]).toContain("<Timestamp>2026-02-03T09:05:07</Timestamp>");
+  });
+
+  it.each([
+    ["no hand-over is pending", { sumuptx: undefined }],
+    ["the cart is empty", { currsale: "[]" }],
+    ["the head names another method", { currhead: JSON.stringify({ ...initialHead(), zahlungsart: "bar" }) }],
+    ["nobody is signed in", { curruser: undefined }],
+  ])("opens the main screen when %s", async (_case, change) => {
+    const test = await cardSale();
+    test.app.session.backdate = "2026-01-15";
+    await test.handOver();
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) test.platform.store.remove(key);
+      else test.platform.store.set(key, value);
+    }
+    const app = await reload(test);
+    expect(app.screen.id).toBe("main");
+    expect(app.session.backdate).toBe("");
+  });
+
+  it("a restart of the running app (Schließen) opens the main screen", async () => {
+    const { app, handOver } = await cardSale();
+    await handOver();
+    app.restart();
+    expect(app.screen.id).toBe("main");
   });
 });

@@ -79,20 +79,17 @@ export function handedOver(app: App): string[] {
 }
 
 /**
- * Hands the amount to the SumUp app. The new id is stored before the URL is opened (opening it
- * may leave the page); if the store refuses it, no payment is started, since its answer could
- * not be recognised. Cart and head stay stored until a success answer arrives. When no app takes
+ * Hands the amount to the SumUp app. The new id and the back-dating date are stored before the
+ * URL is opened (opening it may leave the page); if the store refuses them, no payment is started,
+ * since its answer could not be recognised or would be dated wrongly. Cart and head stay stored until a success answer arrives. When no app takes
  * the request (the SumUp app is not installed), the user is told.
  */
 export async function handOver(app: App, amount: string, title: string): Promise<void> {
   const id = app.platform.crypto.randomUuid();
-  if (
-    !(await app.stored(
-      () => app.store.writeList("sumuptx", [...handedOver(app), id]),
-      T.checkout.cardNotStarted,
-    ))
-  )
-    return;
+  const { store, session } = app;
+  const kept = () =>
+    store.writePlain("sumupdate", session.backdate) && store.writeList("sumuptx", [...handedOver(app), id]);
+  if (!(await app.stored(kept, T.checkout.cardNotStarted))) return;
   const url = initPaymentSumUp(app, amount, title, id);
   if (await app.platform.urlOpener.open(paymentAppUrl(app.settings, url))) return;
   // No app took the request: no answer can come for it. The sale stays open on the payment screen.
@@ -101,6 +98,17 @@ export async function handOver(app: App, amount: string, title: string): Promise
     handedOver(app).filter((other) => other !== id),
   );
   await app.platform.dialogs.message(T.checkout.sumupMissing);
+}
+
+/**
+ * The card sale still waiting for its answer, as the store holds it: the stored head names `karte`,
+ * the cart is not empty and a hand-over is pending. Gives its back-dating date.
+ */
+export function pendingCardSale(app: App): { backdate: string } | null {
+  const head = app.store.readHead();
+  if (!head || head.zahlungsart !== "karte" || handedOver(app).length === 0) return null;
+  if (storedCart(app).length === 0) return null;
+  return { backdate: app.store.readPlain("sumupdate") ?? "" };
 }
 
 /** The query parameters of an `mde` answer URL; a missing one gives the empty text. */
@@ -159,7 +167,8 @@ export async function saveBon(app: App, response: SumUpResponse): Promise<void> 
       eReceipt: head.email !== "",
       refund: false,
       clock: app.platform.clock,
-      backdate: session.backdate,
+      // The date in force at the hand-over, also when the answer came after a reload.
+      backdate: store.readPlain("sumupdate") ?? session.backdate,
     });
     await finishSale(app, record);
   } finally {

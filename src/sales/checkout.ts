@@ -6,7 +6,7 @@ import { supervisorApproval } from "../server/signIn";
 import type { Head } from "../store/records";
 import { fixed2, money, roundHalfAway } from "../ui/format";
 import { T } from "../ui/texts";
-import { handOver } from "./cardPayment";
+import { handOver, pendingCardSale } from "./cardPayment";
 import { amountDue, readHeadEntry } from "./prices";
 import { buildSaleRecord } from "./saleRecord";
 import { finishSale } from "./finishSale";
@@ -73,6 +73,25 @@ export async function paymentMethodTap(app: App, method: PaymentMethod, seller: 
   if (!(await storeHead(app, { zuschlag: app.settings.surcharges[method], zahlungsart: method }))) return;
   if (method === "paypal" && !session.isAdmin && !(await supervisorApproval(app))) return;
   const state: CheckoutState = { method, seller, givenEntered: false, drawing: 0 };
+  app.show({ id: CHECKOUT, data: state });
+}
+
+/**
+ * The app was loaded anew while a card sale waited for its answer (the web build's round trip
+ * through the payment app reloads the page; on a device the answer can start the app again): the
+ * back-dating date comes back, and so does the payment screen of the open sale, where a failed
+ * payment leaves the clerk and a success answer records the sale.
+ */
+export function resumeCardSale(app: App): void {
+  const pending = pendingCardSale(app);
+  if (!pending || !app.session.user || !app.menu.sale) return;
+  app.session.backdate = pending.backdate;
+  const state: CheckoutState = {
+    method: "karte",
+    seller: app.session.userCode,
+    givenEntered: false,
+    drawing: 0,
+  };
   app.show({ id: CHECKOUT, data: state });
 }
 

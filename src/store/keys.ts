@@ -19,7 +19,17 @@ export const JSON_KEYS = [
   "sumuptx",
 ] as const;
 
-export const PLAIN_KEYS = ["curruser", "currort", "mwst", "waehrung", "kurs", "idmesse"] as const;
+export const PLAIN_KEYS = [
+  "curruser",
+  "currort",
+  "mwst",
+  "waehrung",
+  "kurs",
+  "idmesse",
+  // Ours: the back-dating date (year-month-day, or empty) in force when the sale in progress was
+  // handed to the card payment app; it goes with `sumuptx`. The answer may come after a reload.
+  "sumupdate",
+] as const;
 
 export type ListKey = Exclude<(typeof JSON_KEYS)[number], "currhead">;
 export type PlainKey = (typeof PLAIN_KEYS)[number];
