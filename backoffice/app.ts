@@ -5,7 +5,7 @@ import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
-import { deviceKeyCheck } from "./plugins/auth";
+import { deviceCheck } from "./plugins/auth";
 import { registerAppFiles } from "./plugins/static";
 import { refused } from "./routes/endpoint";
 import { registerExports } from "./routes/exports";
@@ -13,10 +13,11 @@ import { registerHistory } from "./routes/history";
 import { registerEvaluation } from "./routes/evaluation";
 import { registerStockUploads } from "./routes/stock";
 import { registerSalesUpload } from "./routes/sales";
+import { registerSettings } from "./routes/settings";
 import { sumupSimulatorRoutes } from "./routes/sumupSimulator";
 import type { Mailer } from "./services/mailer";
 import type { SecretBox } from "./services/secretBox";
-import { BODY_LIMIT_BYTES } from "./config";
+import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
 
 export interface Clock {
@@ -28,12 +29,13 @@ export interface AppOptions {
   secretBox: SecretBox;
   mailer: Mailer;
   clock: Clock;
-  /** Empty text: no device check. */
-  deviceKey: string;
+  /** The demo device's key, served in settings.json; unset in production. */
+  demoDeviceKey?: string;
   /** The built app; without it no static files are served (tests). */
   distDir?: string;
   corsOrigins?: string[];
   bodyLimit?: number;
+  timeouts?: ServerTimeouts;
   /** Serve the development stand-in for the card payment app (a page, outside the device check). */
   sumupSimulator?: boolean;
   logger?: FastifyServerOptions["logger"];
@@ -47,12 +49,20 @@ export interface EndpointDeps {
 }
 
 export async function buildApp(options: AppOptions) {
+  const timeouts = options.timeouts ?? SERVER_TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT_BYTES,
+    // A connection that sends nothing, or a request that never finishes arriving, is closed.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     // Answers never carry stack traces; the error handler below words every failure.
     return503OnClosing: true,
   });
+
+  app.server.headersTimeout = timeouts.headersMs;
+  app.decorateRequest("device", null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = request.routeOptions.config?.answer;
@@ -99,7 +109,7 @@ export async function buildApp(options: AppOptions) {
     clock: options.clock,
   };
   await app.register(async (endpoints) => {
-    endpoints.addHook("onRequest", deviceKeyCheck(options.deviceKey));
+    endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));
     registerExports(endpoints, deps.db, deps.secretBox);
     registerSalesUpload(endpoints, deps);
     registerHistory(endpoints, deps);
@@ -107,6 +117,7 @@ export async function buildApp(options: AppOptions) {
     registerEvaluation(endpoints, deps);
   });
 
+  registerSettings(app, options);
   if (options.sumupSimulator) await app.register(sumupSimulatorRoutes);
   if (options.distDir) await registerAppFiles(app, options.distDir);
   return app;

@@ -10,8 +10,10 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection URL; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
-  /** The key devices send as `Authorization: Bearer <key>`; empty = no check. */
-  deviceKey: string;
+  /** NODE_ENV=production: no demo key, no key in settings.json, no simulator unless asked for. */
+  production: boolean;
+  /** The key of the demo device; empty: no demo device. */
+  demoDeviceKey: string;
   /** Key material for the passwords at rest (see `secretBox.ts`). */
   secretKey: string;
   smtpUrl: string | undefined;
@@ -27,6 +29,28 @@ export interface Config {
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
 export const DEFAULT_MAIL_FROM = "Tillora <kasse@tillora.invalid>";
 export const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+
+export interface ServerTimeouts {
+  /** The whole request must have arrived within this time. */
+  requestMs: number;
+  /** The request's headers must have arrived within this time. */
+  headersMs: number;
+  /** A connection on which nothing moves for this long is closed (also while an answer is worked out). */
+  idleMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveMs: number;
+}
+
+/**
+ * Room for a device on a slow line: a 16 MiB body (some 10,000 sales) at 1 Mbit/s takes about
+ * 135 s, and storing it may take a while more.
+ */
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  requestMs: 300_000,
+  headersMs: 30_000,
+  idleMs: 120_000,
+  keepAliveMs: 10_000,
+};
 const SECRET_FILE = "secret.key";
 
 type Env = Record<string, string | undefined>;
@@ -34,6 +58,7 @@ type Env = Record<string, string | undefined>;
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, env.DATA_DIR || "./data");
   const port = Number(env.PORT || 8080);
+  const production = env.NODE_ENV === "production";
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT ist keine gültige Portnummer: ${env.PORT}`);
   }
@@ -42,8 +67,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: env.HOST || "0.0.0.0",
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    // An explicitly empty DEVICE_KEY switches the check off; an unset one keeps the demo key.
-    deviceKey: env.DEVICE_KEY ?? DEFAULT_DEVICE_KEY,
+    production,
+    // Unset: the demo device with the demo key, outside production only. Empty: no demo device.
+    demoDeviceKey: env.DEVICE_KEY ?? (production ? "" : DEFAULT_DEVICE_KEY),
     secretKey: env.SECRET_KEY || readOrCreateSecret(dataDir),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || DEFAULT_MAIL_FROM,
@@ -53,9 +79,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       .filter((origin) => origin !== ""),
     distDir: resolve(cwd, env.DIST_DIR || "./dist"),
     bodyLimit: BODY_LIMIT_BYTES,
-    // On in the demo configuration; SUMUP_SIMULATOR=0 switches it off for production.
-    sumupSimulator: (env.SUMUP_SIMULATOR ?? "1") !== "0",
+    // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
+    sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
   };
+}
+
+/** The reasons this configuration must not start; empty when it may. */
+export function startProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (config.production && config.demoDeviceKey !== "") {
+    problems.push(
+      "Mit NODE_ENV=production gibt es kein Demo-Gerät: Bitte DEVICE_KEY entfernen und jedes Gerät mit „npm run device -- add NAME“ koppeln.",
+    );
+  }
+  return problems;
 }
 
 /** Without SECRET_KEY the key is generated once and kept in the data folder, readable by the owner only. */

@@ -2,20 +2,24 @@
 // demo data into an empty one, listens, and shuts down cleanly on SIGINT/SIGTERM.
 import { join } from "node:path";
 import { buildApp } from "./app";
-import { loadConfig } from "./config";
+import { loadConfig, startProblems } from "./config";
 import { migrateToLatest, openDatabase } from "./db/connect";
 import { loadDemoData } from "./demo/load";
-import { DEMO_USERS } from "./demo/users";
+import { listDevices, syncDemoDevice } from "./repositories/devices";
 import { isMasterDataEmpty } from "./repositories/masterData";
 import { outboxMailer, smtpMailer } from "./services/mailer";
 import { createSecretBox } from "./services/secretBox";
+import { startMessage } from "./startMessage";
 
 const systemClock = { now: () => new Date() };
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const problems = startProblems(config);
+  if (problems.length > 0) throw new Error(problems.join("\n"));
   const handle = openDatabase(config);
   await migrateToLatest(handle);
+  const demoDevice = await syncDemoDevice(handle.db, config.demoDeviceKey, systemClock.now());
   const secretBox = createSecretBox(config.secretKey);
   const seeded = await isMasterDataEmpty(handle.db);
   if (seeded) await loadDemoData(handle.db, secretBox);
@@ -29,7 +33,7 @@ async function main(): Promise<void> {
     secretBox,
     mailer,
     clock: systemClock,
-    deviceKey: config.deviceKey,
+    ...(config.demoDeviceKey && !config.production ? { demoDeviceKey: config.demoDeviceKey } : {}),
     distDir: config.distDir,
     corsOrigins: config.corsOrigins,
     bodyLimit: config.bodyLimit,
@@ -64,21 +68,16 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   const url = `http://${shownHost}:${config.port}`;
-  const lines = [
-    "",
-    `Tillora Back-Office läuft: ${url}`,
-    `Datenbank: ${handle.dialect === "postgres" ? "PostgreSQL" : join(config.dataDir, "tillora.sqlite")}`,
-    seeded ? "Demodaten wurden geladen." : "",
-    "Demo-Anmeldungen (Code / Name / Passwort):",
-    ...DEMO_USERS.map(
-      ([, name, code, , password, admin]) =>
-        `  ${code}  ${name}  ${password ?? "(ohne Passwort)"}${String(admin) === "1" ? "  (Administrator)" : ""}`,
-    ),
-    config.deviceKey
-      ? "Geräteschlüssel ist gesetzt (DEVICE_KEY)."
-      : "Achtung: ohne Geräteschlüssel (DEVICE_KEY leer).",
-    "",
-  ].filter((line, index, all) => line !== "" || index === 0 || index === all.length - 1);
+  const devices = await listDevices(handle.db);
+  const lines = startMessage({
+    url,
+    database: handle.dialect === "postgres" ? "PostgreSQL" : join(config.dataDir, "tillora.sqlite"),
+    seeded,
+    demoDevice: config.demoDeviceKey !== "" && demoDevice?.revoked_at === null,
+    pairedDevices: devices.filter((device) => device.revoked_at === null).length,
+  });
+  lines.unshift("");
+  lines.push("");
   process.stdout.write(lines.join("\n") + "\n");
 }
 

@@ -16,6 +16,7 @@ export const T = {
     `Vorgang Nr. ${index + 1} ist nicht lesbar: ${reason}`,
   entriesNotList: (what: string) => `Die ${what} sind keine lesbare Liste von Einträgen.`,
   entryUnreadable: (index: number) => `Eintrag Nr. ${index + 1} hat nicht das erwartete Format.`,
+  forbiddenCharacters: (field: string) => `Das Feld „${field}“ enthält unzulässige Steuerzeichen.`,
   inventoryData: "Inventurdaten",
   movementData: "Warenbewegungen",
   badTyp: "Die Bewegungsart „typ“ muss 0 (Ausgang) oder 1 (Eingang) sein.",
@@ -24,6 +25,8 @@ export const T = {
 
   badSaleId: "Die Vorgangs-ID ist ungültig.",
   unknownSale: (id: string) => `Ein Vorgang mit der ID ${id} ist dem Server nicht bekannt.`,
+  ambiguousSale: (id: string) =>
+    `Dieses Gerät hat mehrere Vorgänge mit der ID ${id} übertragen; welcher gemeint ist, lässt sich nicht sagen. Bitte wenden Sie sich an die Zentrale.`,
   cancelled: (id: string) => `Der Vorgang ${id} ist storniert.`,
   badEmail: "Die E-Mailadresse ist nicht korrekt.",
   emailUpdated: (id: string) =>
@@ -51,6 +54,10 @@ export const EVAL = {
   share: "Anteil",
   total: "Gesamt",
   none: "Keine Verkäufe an diesem Verkaufsort.",
+  quarantined: (count: number) =>
+    count === 1
+      ? "Achtung: 1 Vorgang konnte nicht gespeichert werden und fehlt in dieser Auswertung (Quarantäne auf dem Server)."
+      : `Achtung: ${count} Vorgänge konnten nicht gespeichert werden und fehlen in dieser Auswertung (Quarantäne auf dem Server).`,
   cancelled: "storniert",
 } as const;
 

@@ -8,7 +8,7 @@ describe("validateEmail", () => {
     "vor.nach@mail.example.com",
     "a-b_c+d@x-y.de",
     "jürgen@example.de",
-    '"frei text @ und, so"@example.de',
+    '"frei text @ und so"@example.de',
     "kunde@[192.168.0.1]",
     "kunde@123.example.de",
   ])("accepts %j", (text) => {
@@ -36,6 +36,14 @@ describe("validateEmail", () => {
     ["kunde@[192.168.0]", "three bracketed groups"],
     ["kunde@[1923.168.0.1]", "a group of four digits"],
     ["", "the empty text"],
+    ['"x"@a.example,evil@attacker.example,"y"@example.com', "three recipients in one text"],
+    ['"frei, text"@example.de', "a comma in the quoted part"],
+    ['"frei; text"@example.de', "a semicolon in the quoted part"],
+    ['"a<b"@example.de', "an opening angle bracket in the quoted part"],
+    ['"a>b"@example.de', "a closing angle bracket in the quoted part"],
+    ["Kunde <kunde@example.de>", "a name with the address in brackets"],
+    ["ku\u0000nde@example.de", "a NUL in an atom"],
+    ['"ku\u0007nde"@example.de', "a control character in the quoted part"],
   ])("rejects %j (%s)", (text) => {
     expect(validateEmail(text)).toBe(false);
   });

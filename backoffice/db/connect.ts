@@ -14,6 +14,7 @@ import {
 } from "kysely";
 import type { Database } from "./schema";
 import { initial } from "./migrations/001_initial";
+import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
 
 export type Dialect = "sqlite" | "postgres";
@@ -59,7 +60,7 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
 }
 
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { "001_initial": initial(dialect), "003_scale": scale(dialect) };
+  return { "001_initial": initial(dialect), "002_devices": devices(dialect), "003_scale": scale(dialect) };
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

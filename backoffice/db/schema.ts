@@ -76,6 +76,8 @@ export interface SaleTable {
   received_at: string;
   /** 1 once a cancellation names the sale's `ID`; the evaluation leaves such sales out. */
   cancelled: Generated<number>;
+  /** The device that uploaded the record (0: stored before devices were known). */
+  device: Generated<number>;
 }
 
 /** The evaluation's totals per location, user and day of the stored, not cancelled sales. */
@@ -105,6 +107,8 @@ export interface SaleItemTable {
 
 export interface CancellationTable {
   id: Generated<number>;
+  /** The device whose sale is cancelled; the same ID of another device is another sale. */
+  device: Generated<number>;
   sale_id: string;
   received_at: string;
 }
@@ -113,6 +117,9 @@ export interface InventoryUploadTable {
   id: Generated<number>;
   entry_count: number;
   received_at: string;
+  device: Generated<number>;
+  /** SHA-256 of the list text as sent; a device's repeated upload of the same list is recognised by it. */
+  list_digest: string | null;
 }
 
 export interface MovementUploadTable {
@@ -123,6 +130,8 @@ export interface MovementUploadTable {
   user_code: string;
   entry_count: number;
   received_at: string;
+  device: Generated<number>;
+  list_digest: string | null;
 }
 
 export interface StockEntryTable {
@@ -158,7 +167,32 @@ export interface EReceiptTable {
   sent_at: string | null;
 }
 
+export interface DeviceTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the device's key in hexadecimal; the key itself is never stored. */
+  key_digest: string;
+  created_at: string;
+  last_seen_at: string | null;
+  revoked_at: string | null;
+}
+
+/** A sale record that can never be stored, kept as it arrived with the reason. */
+export interface QuarantineTable {
+  id: Generated<number>;
+  device: number;
+  record_hash: string;
+  /** The record text as a JSON string: every character kept, also a NUL. */
+  record_json: string;
+  reason: string;
+  /** The location named in the record, when one could be read from it. */
+  messe: string | null;
+  received_at: string;
+}
+
 export interface Database {
+  devices: DeviceTable;
+  quarantine: QuarantineTable;
   users: UserTable;
   locations: LocationTable;
   articles: ArticleTable;
@@ -178,3 +212,4 @@ export type Db = Kysely<Database> | Transaction<Database>;
 export type Sale = Selectable<SaleTable>;
 export type SaleItem = Selectable<SaleItemTable>;
 export type EReceipt = Selectable<EReceiptTable>;
+export type Device = Selectable<DeviceTable>;

@@ -1,26 +1,46 @@
-// Owns the device check: with a device key configured, every endpoint answers 401 unless the
-// request carries `Authorization: Bearer <key>`. The comparison takes the same time for any key.
-import { createHash, timingSafeEqual } from "node:crypto";
+// Owns the device check: every endpoint answers 401 at once unless the request carries
+// `Authorization: Bearer <key>` with the key of a paired device that is not revoked. The
+// device found is handed to the endpoints as `request.device`.
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+import { findDeviceByKey, touchDevice } from "../repositories/devices";
 import { T } from "../texts";
 
-const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
-
-export function keyMatches(expected: string, presented: string): boolean {
-  // Comparing digests keeps the time independent of where the texts differ and of their lengths.
-  return timingSafeEqual(digest(expected), digest(presented));
+export interface CallingDevice {
+  id: number;
+  name: string;
 }
 
-export function deviceKeyCheck(deviceKey: string) {
-  return async function checkDeviceKey(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    if (deviceKey === "") return;
-    const header = request.headers.authorization ?? "";
-    const match = /^Bearer +(.+)$/i.exec(header);
-    if (match && keyMatches(deviceKey, match[1].trim())) return;
+declare module "fastify" {
+  interface FastifyRequest {
+    device: CallingDevice | null;
+  }
+}
+
+/** Keys are URL-safe texts of modest length; anything else is no key of ours. */
+const BEARER = /^Bearer +([\x21-\x7e]{1,200})\s*$/i;
+
+export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }) {
+  return async function checkDevice(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const match = BEARER.exec(request.headers.authorization ?? "");
+    // Only the key's digest is looked up, so the time taken says nothing about stored keys.
+    const device = match ? await findDeviceByKey(db, match[1]) : undefined;
+    if (device && device.revoked_at === null) {
+      request.device = { id: device.id, name: device.name };
+      await touchDevice(db, device.id, clock.now());
+      return;
+    }
     await reply
       .code(401)
       .header("www-authenticate", 'Bearer realm="tillora"')
       .type("text/plain; charset=utf-8")
       .send(T.unauthorized);
   };
+}
+
+/** The device of a request that passed the check. */
+export function callingDevice(request: FastifyRequest): CallingDevice {
+  if (!request.device) throw new Error("endpoint reached without a device");
+  return request.device;
 }

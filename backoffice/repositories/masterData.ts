@@ -1,4 +1,5 @@
 // Reads and replaces the master data: users, locations and articles, each as a whole list.
+import { chunks } from "../db/chunks";
 import type { ArticleTable, Db, LocationTable, UserTable } from "../db/schema";
 
 /** Stays below the bound-parameter limits of both dialects. */
@@ -45,8 +46,11 @@ export async function userNames(db: Db): Promise<Map<string, string>> {
 }
 
 export async function articlesByIds(db: Db, ids: number[]): Promise<ArticleTable[]> {
-  if (ids.length === 0) return [];
-  return db.selectFrom("articles").selectAll().where("id", "in", ids).execute();
+  const found: ArticleTable[] = [];
+  for (const chunk of chunks(ids, 1)) {
+    found.push(...(await db.selectFrom("articles").selectAll().where("id", "in", chunk).execute()));
+  }
+  return found;
 }
 
 export async function replaceUsers(db: Db, rows: UserTable[]): Promise<void> {

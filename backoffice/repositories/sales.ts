@@ -1,13 +1,18 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
+// A sale is the sale of one device: another device's sale with the same `ID` is another sale.
+import { chunks } from "../db/chunks";
 import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
 import { addToDaily } from "./evaluation";
 
 export type StoredSale = Sale;
 
+const ITEM_COLUMNS = 8;
+
 /** Stores the record unless the same text is already stored; gives the new row's id, or null. */
 export async function insertSale(
   db: Db,
+  device: number,
   sale: SaleRecord,
   record: string,
   recordHash: string,
@@ -16,6 +21,7 @@ export async function insertSale(
   const inserted = await db
     .insertInto("sales")
     .values({
+      device,
       sale_id: sale.id,
       record_hash: recordHash,
       record,
@@ -34,11 +40,19 @@ export async function insertSale(
       item_count: sale.items.length,
       total: sale.total,
       received_at: receivedAt,
-      // A record arriving after a cancellation of its `ID` is cancelled as well.
+      // A record arriving after the device cancelled its `ID` is cancelled as well.
       cancelled: (eb) =>
         eb
           .case()
-          .when(eb.exists(eb.selectFrom("cancellations").select("id").where("sale_id", "=", sale.id)))
+          .when(
+            eb.exists(
+              eb
+                .selectFrom("cancellations")
+                .select("id")
+                .where("device", "=", device)
+                .where("sale_id", "=", sale.id),
+            ),
+          )
           .then(1)
           .else(0)
           .end(),
@@ -47,23 +61,17 @@ export async function insertSale(
     .returning("id")
     .executeTakeFirst();
   if (!inserted) return null;
-  if (sale.items.length > 0) {
-    await db
-      .insertInto("sale_items")
-      .values(
-        sale.items.map((item, position) => ({
-          sale: inserted.id,
-          position,
-          article_id: item.articleId,
-          description: item.description,
-          price: item.price,
-          discount_percent: item.discountPercent,
-          discount_amount: item.discountAmount,
-          final_price: item.finalPrice,
-        })),
-      )
-      .execute();
-  }
+  const rows = sale.items.map((item, position) => ({
+    sale: inserted.id,
+    position,
+    article_id: item.articleId,
+    description: item.description,
+    price: item.price,
+    discount_percent: item.discountPercent,
+    discount_amount: item.discountAmount,
+    final_price: item.finalPrice,
+  }));
+  for (const chunk of chunks(rows, ITEM_COLUMNS)) await db.insertInto("sale_items").values(chunk).execute();
   return inserted.id;
 }
 
@@ -71,8 +79,15 @@ export async function findSale(db: Db, id: number): Promise<StoredSale | undefin
   return db.selectFrom("sales").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
-export async function findSalesBySaleId(db: Db, saleId: string): Promise<StoredSale[]> {
-  return db.selectFrom("sales").selectAll().where("sale_id", "=", saleId).orderBy("id").execute();
+/** The sales of one device that carry this `ID`. */
+export async function findSalesBySaleId(db: Db, device: number, saleId: string): Promise<StoredSale[]> {
+  return db
+    .selectFrom("sales")
+    .selectAll()
+    .where("device", "=", device)
+    .where("sale_id", "=", saleId)
+    .orderBy("id")
+    .execute();
 }
 
 export async function saleItems(db: Db, saleRow: number): Promise<SaleItem[]> {
@@ -87,16 +102,17 @@ export async function countSales(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-/** Records the cancellation once and flags the sales it names; a repeated one changes nothing. */
-export async function cancelSale(db: Db, saleId: string, receivedAt: string): Promise<void> {
+/** Records the cancellation of a device's sale once and flags it; a repeated one changes nothing. */
+export async function cancelSale(db: Db, device: number, saleId: string, receivedAt: string): Promise<void> {
   await db
     .insertInto("cancellations")
-    .values({ sale_id: saleId, received_at: receivedAt })
-    .onConflict((conflict) => conflict.column("sale_id").doNothing())
+    .values({ device, sale_id: saleId, received_at: receivedAt })
+    .onConflict((conflict) => conflict.columns(["device", "sale_id"]).doNothing())
     .execute();
   const flagged = await db
     .updateTable("sales")
     .set({ cancelled: 1 })
+    .where("device", "=", device)
     .where("sale_id", "=", saleId)
     .where("cancelled", "=", 0)
     .returning("id")
@@ -108,15 +124,17 @@ export async function cancelSale(db: Db, saleId: string, receivedAt: string): Pr
   );
 }
 
-export async function isCancelled(db: Db, saleId: string): Promise<boolean> {
+export async function isCancelled(db: Db, device: number, saleId: string): Promise<boolean> {
   const row = await db
     .selectFrom("cancellations")
     .select("id")
+    .where("device", "=", device)
     .where("sale_id", "=", saleId)
     .executeTakeFirst();
   return row !== undefined;
 }
 
-export async function setSaleEmail(db: Db, saleId: string, email: string): Promise<void> {
-  await db.updateTable("sales").set({ email }).where("sale_id", "=", saleId).execute();
+/** Sets the current address of one stored sale (its row). */
+export async function setSaleEmail(db: Db, saleRow: number, email: string): Promise<void> {
+  await db.updateTable("sales").set({ email }).where("id", "=", saleRow).execute();
 }

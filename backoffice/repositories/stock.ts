@@ -1,4 +1,6 @@
-// Stores inventory counts and goods movements as they arrive, one upload with its entries.
+// Stores inventory counts and goods movements as they arrive, one upload with its entries. A
+// device's list text is stored once: the upload remembers the digest of the text it came as.
+import { chunks } from "../db/chunks";
 import type { Db } from "../db/schema";
 
 export interface StockEntry {
@@ -25,34 +27,56 @@ function entryRows(upload: number, entries: readonly StockEntry[]) {
   }));
 }
 
-const CHUNK = 500;
+const ENTRY_COLUMNS = 9;
 
+export interface UploadOrigin {
+  device: number;
+  /** SHA-256 of the list text as sent. */
+  listDigest: string;
+}
+
+async function insertEntries(
+  db: Db,
+  table: "inventory_entries" | "movement_entries",
+  upload: number,
+  entries: readonly StockEntry[],
+): Promise<void> {
+  for (const chunk of chunks(entryRows(upload, entries), ENTRY_COLUMNS)) {
+    await db.insertInto(table).values(chunk).execute();
+  }
+}
+
+/** Stores the upload unless this device's list text is stored already; gives its id, or null. */
 export async function insertInventoryUpload(
   db: Db,
+  origin: UploadOrigin,
   entries: readonly StockEntry[],
   receivedAt: string,
-): Promise<number> {
+): Promise<number | null> {
   const upload = await db
     .insertInto("inventory_uploads")
-    .values({ entry_count: entries.length, received_at: receivedAt })
+    .values({
+      entry_count: entries.length,
+      received_at: receivedAt,
+      device: origin.device,
+      list_digest: origin.listDigest,
+    })
+    .onConflict((conflict) => conflict.columns(["device", "list_digest"]).doNothing())
     .returning("id")
-    .executeTakeFirstOrThrow();
-  const rows = entryRows(upload.id, entries);
-  for (let start = 0; start < rows.length; start += CHUNK) {
-    await db
-      .insertInto("inventory_entries")
-      .values(rows.slice(start, start + CHUNK))
-      .execute();
-  }
+    .executeTakeFirst();
+  if (!upload) return null;
+  await insertEntries(db, "inventory_entries", upload.id, entries);
   return upload.id;
 }
 
+/** Stores the upload unless this device's list text is stored already; gives its id, or null. */
 export async function insertMovementUpload(
   db: Db,
+  origin: UploadOrigin,
   head: { typ: number; zweck: string; userCode: string },
   entries: readonly StockEntry[],
   receivedAt: string,
-): Promise<number> {
+): Promise<number | null> {
   const upload = await db
     .insertInto("movement_uploads")
     .values({
@@ -61,16 +85,14 @@ export async function insertMovementUpload(
       user_code: head.userCode,
       entry_count: entries.length,
       received_at: receivedAt,
+      device: origin.device,
+      list_digest: origin.listDigest,
     })
+    .onConflict((conflict) => conflict.columns(["device", "list_digest"]).doNothing())
     .returning("id")
-    .executeTakeFirstOrThrow();
-  const rows = entryRows(upload.id, entries);
-  for (let start = 0; start < rows.length; start += CHUNK) {
-    await db
-      .insertInto("movement_entries")
-      .values(rows.slice(start, start + CHUNK))
-      .execute();
-  }
+    .executeTakeFirst();
+  if (!upload) return null;
+  await insertEntries(db, "movement_entries", upload.id, entries);
   return upload.id;
 }
 

@@ -1,6 +1,8 @@
 // Registers one device endpoint for GET (query fields) and POST (form fields) alike, with a
 // schema for its fields. `answer` tells the error handler how to word a refusal for this route.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { hasForbiddenCharacters } from "../services/validate";
+import { T } from "../texts";
 
 export type Fields = Record<string, string | undefined>;
 /** "upload": refusals as `{"err":1,"msg":…}`; "text": a non-2xx status with a German text. */
@@ -20,7 +22,20 @@ declare module "fastify" {
   }
 }
 
+/** Fields with characters no stored text may hold are refused before any handler sees them. */
+function checked(definition: EndpointDefinition) {
+  return (fields: Fields, reply: FastifyReply, request: FastifyRequest) => {
+    const bad = definition.fields.find((field) => hasForbiddenCharacters(fields[field] ?? ""));
+    if (bad === undefined) return definition.handler(fields, reply, request);
+    const msg = T.forbiddenCharacters(bad);
+    return definition.answer === "upload"
+      ? Promise.resolve(refused(msg))
+      : reply.code(400).type("text/plain; charset=utf-8").send(msg);
+  };
+}
+
 export function endpoint(app: FastifyInstance, definition: EndpointDefinition): void {
+  const handler = checked(definition);
   const schema = {
     type: "object",
     properties: Object.fromEntries(definition.fields.map((field) => [field, { type: "string" }])),
@@ -28,7 +43,7 @@ export function endpoint(app: FastifyInstance, definition: EndpointDefinition): 
   };
   const config = { answer: definition.answer };
   app.get(`/${definition.url}`, { schema: { querystring: schema }, config }, (request, reply) =>
-    definition.handler((request.query ?? {}) as Fields, reply, request),
+    handler((request.query ?? {}) as Fields, reply, request),
   );
   app.post(
     `/${definition.url}`,
@@ -40,7 +55,7 @@ export function endpoint(app: FastifyInstance, definition: EndpointDefinition): 
         request.body ??= {};
       },
     },
-    (request, reply) => definition.handler((request.body ?? {}) as Fields, reply, request),
+    (request, reply) => handler((request.body ?? {}) as Fields, reply, request),
   );
 }
 

@@ -5,7 +5,8 @@ import type { EndpointDeps } from "../app";
 import type { LocationTable } from "../db/schema";
 import { findLocation, userNames } from "../repositories/masterData";
 import { groupTotals, receiptRows } from "../repositories/evaluation";
-import { renderDays, renderReceipts, renderTotals } from "../services/evaluation";
+import { countQuarantined } from "../repositories/quarantine";
+import { renderDays, renderQuarantineWarning, renderReceipts, renderTotals } from "../services/evaluation";
 import { parseQuotedList } from "../services/quotedList";
 import { T } from "../texts";
 import { endpoint, type Fields } from "./endpoint";
@@ -67,7 +68,8 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
       fragment(reply, async () => {
         const location = await locationOf(deps, fields);
         const users = await groupTotals(deps.db, filterOf(location), "user_code");
-        return renderTotals(location, users, await userNames(deps.db));
+        const quarantined = await countQuarantined(deps.db, location.name);
+        return renderQuarantineWarning(quarantined) + renderTotals(location, users, await userNames(deps.db));
       }),
   });
 

@@ -6,6 +6,7 @@ import { articleRow } from "../../wire/records";
 import { buildApp } from "../app";
 import { migrateToLatest, openSqlite } from "../db/connect";
 import { DEMO_LOCATIONS, DEMO_USERS } from "../demo/users";
+import { addDevice } from "../repositories/devices";
 import { memoryMailer } from "../services/mailer";
 import { createSecretBox } from "../services/secretBox";
 import { AUTH, FORM, TEST_DEVICE_KEY, forEachDialect } from "../test/context";
@@ -113,15 +114,15 @@ forEachDialect("exports", { users: DEMO_USERS, locations: DEMO_LOCATIONS, articl
 });
 
 describe("app shell", () => {
-  async function app(options: { deviceKey?: string; distDir?: string; corsOrigins?: string[] }) {
+  async function app(options: { distDir?: string; corsOrigins?: string[] }) {
     const handle = openSqlite(":memory:");
     await migrateToLatest(handle);
+    await addDevice(handle.db, "Testgerät", TEST_DEVICE_KEY, new Date(0));
     return buildApp({
       db: handle.db,
       secretBox: createSecretBox("a-test-secret-of-some-length"),
       mailer: memoryMailer(),
       clock: { now: () => new Date(0) },
-      deviceKey: options.deviceKey ?? TEST_DEVICE_KEY,
       ...options,
     });
   }
@@ -141,11 +142,6 @@ describe("app shell", () => {
     const answer = await server.inject({ url: "/" });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain("npm run build");
-  });
-
-  it("checks nothing when the device key is empty", async () => {
-    const server = await app({ deviceKey: "" });
-    expect((await server.inject({ method: "POST", url: "/mde_ortexport.php" })).json()).toEqual([]);
   });
 
   it.each([
@@ -173,15 +169,20 @@ describe("app shell", () => {
   ])("refuses %s without a stack trace", async (_case, headers, payload, status) => {
     const handle = openSqlite(":memory:");
     await migrateToLatest(handle);
+    await addDevice(handle.db, "Testgerät", TEST_DEVICE_KEY, new Date(0));
     const server = await buildApp({
       db: handle.db,
       secretBox: createSecretBox("a-test-secret-of-some-length"),
       mailer: memoryMailer(),
       clock: { now: () => new Date(0) },
-      deviceKey: "",
       bodyLimit: 1024,
     });
-    const answer = await server.inject({ method: "POST", url: "/salesupload.php", headers, payload });
+    const answer = await server.inject({
+      method: "POST",
+      url: "/salesupload.php",
+      headers: { ...AUTH, ...headers },
+      payload,
+    });
     expect(answer.statusCode).toBe(status);
     expect(answer.body).not.toMatch(/\bat \/|node_modules|Error:/);
   });

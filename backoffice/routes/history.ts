@@ -1,7 +1,9 @@
 // `mde_storno.php` and `mde_upbon.php`: cancel a sale by its `ID`, and correct its e-mail
-// address and send its e-receipt again. Both answer plain text; an unknown ID gets 404.
+// address and send its e-receipt again, each of the calling device's sale with that ID only.
+// Both answer plain text; an unknown ID gets 404, an ID of several of the device's sales 409.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
+import { callingDevice } from "../plugins/auth";
 import { cancelSale, findSalesBySaleId, setSaleEmail } from "../repositories/sales";
 import { sendReceipt } from "../services/eReceipt";
 import { validateEmail } from "../../wire/email";
@@ -20,15 +22,18 @@ export function registerHistory(app: FastifyInstance, deps: EndpointDeps): void 
     fields: ["id"],
     required: ["id"],
     answer: "text",
-    handler: async (fields, reply) => {
+    handler: async (fields, reply, request) => {
+      const device = callingDevice(request).id;
       const id = fields.id ?? "";
       if (!SALE_ID.test(id)) return answer(reply, 400, T.badSaleId);
       const found = await deps.db.transaction().execute(async (trx) => {
-        if ((await findSalesBySaleId(trx, id)).length === 0) return false;
-        await cancelSale(trx, id, deps.clock.now().toISOString());
-        return true;
+        const sales = await findSalesBySaleId(trx, device, id);
+        if (sales.length === 1) await cancelSale(trx, device, id, deps.clock.now().toISOString());
+        return sales.length;
       });
-      return found ? answer(reply, 200, T.cancelled(id)) : answer(reply, 404, T.unknownSale(id));
+      if (found === 0) return answer(reply, 404, T.unknownSale(id));
+      if (found > 1) return answer(reply, 409, T.ambiguousSale(id));
+      return answer(reply, 200, T.cancelled(id));
     },
   });
 
@@ -37,18 +42,20 @@ export function registerHistory(app: FastifyInstance, deps: EndpointDeps): void 
     fields: ["id", "email"],
     required: ["id", "email"],
     answer: "text",
-    handler: async (fields, reply) => {
+    handler: async (fields, reply, request) => {
+      const device = callingDevice(request).id;
       const id = fields.id ?? "";
       const email = fields.email ?? "";
       if (!SALE_ID.test(id)) return answer(reply, 400, T.badSaleId);
       if (!validateEmail(email)) return answer(reply, 400, T.badEmail);
       const sales = await deps.db.transaction().execute(async (trx) => {
-        const found = await findSalesBySaleId(trx, id);
-        if (found.length > 0) await setSaleEmail(trx, id, email);
+        const found = await findSalesBySaleId(trx, device, id);
+        if (found.length === 1) await setSaleEmail(trx, found[0].id, email);
         return found;
       });
       if (sales.length === 0) return answer(reply, 404, T.unknownSale(id));
-      for (const sale of sales) await sendReceipt(deps, sale.id);
+      if (sales.length > 1) return answer(reply, 409, T.ambiguousSale(id));
+      await sendReceipt(deps, sales[0].id);
       return answer(reply, 200, T.emailUpdated(id));
     },
   });

@@ -30,16 +30,17 @@ const badLists: [string, string][] = [
   ["no JSON at all", "not json"],
   ["a JSON object", JSON.stringify({ sale: good })],
   ["a number in the list", JSON.stringify([good, 42])],
-  ["text that is not XML", JSON.stringify([good, "<Sale><ID>1772700000003</ID>"])],
-  ["another root element", JSON.stringify([good, good.replace(/Sale>/g, "Sell>")])],
-  ["an ID of twelve digits", JSON.stringify([good, saleRecord({ id: "177270000000", items: [] })])],
-  [
-    "a price that is no number",
-    JSON.stringify([good, good.replace("<Price>100</Price>", "<Price>1,5</Price>")]),
-  ],
-  ["Printed neither true nor false", JSON.stringify([good, good.replace("<Printed>false", "<Printed>ja")])],
-  ["a missing Timestamp", JSON.stringify([good, good.replace(/<Timestamp>.*<\/Timestamp>/, "")])],
-  ["a doctype with an entity", JSON.stringify([`<!DOCTYPE Sale [<!ENTITY x "y">]>${good}`])],
+];
+
+/** Records that can never be stored: each goes to the quarantine, the rest of the list is stored. */
+const unstorable: [string, string][] = [
+  ["text that is not XML", "<Sale><ID>1772700000003</ID>"],
+  ["another root element", good.replace(/Sale>/g, "Sell>")],
+  ["an ID of twelve digits", saleRecord({ id: "177270000000", items: [] })],
+  ["a price that is no number", good.replace("<Price>100</Price>", "<Price>1,5</Price>")],
+  ["Printed neither true nor false", good.replace("<Printed>false", "<Printed>ja")],
+  ["a missing Timestamp", good.replace(/<Timestamp>.*<\/Timestamp>/, "")],
+  ["a doctype with an entity", `<!DOCTYPE Sale [<!ENTITY x "y">]>${good}`],
 ];
 
 forEachDialect(
@@ -67,6 +68,20 @@ forEachDialect(
       expect(await countSales(ctx().handle.db)).toBe(0);
     });
 
+    it.each(unstorable)(
+      "quarantines a record with %s and stores the rest of the list",
+      async (_case, record) => {
+        for (let round = 0; round < 2; round++) {
+          expect((await post(JSON.stringify([good, record, other]))).json()).toEqual({ err: 0, msg: "" });
+        }
+        expect(await countSales(ctx().handle.db)).toBe(2);
+        const kept = await ctx().handle.db.selectFrom("quarantine").selectAll().execute();
+        expect(kept).toHaveLength(1);
+        expect(JSON.parse(kept[0].record_json)).toBe(record);
+        expect(kept[0].reason).toMatch(/^Vorgang Nr\. 2 ist nicht lesbar: /);
+      },
+    );
+
     it("refuses a request without the sales field", async () => {
       const answer = await ctx().app.inject({
         method: "POST",
@@ -75,11 +90,6 @@ forEachDialect(
         payload: "",
       });
       expect(answer.json()).toEqual({ err: 1, msg: expect.stringContaining("sales") });
-    });
-
-    it("names the unreadable record in its message", async () => {
-      const answer = await post(JSON.stringify([good, other, "<Sale>"]));
-      expect(answer.json().msg).toContain("Nr. 3");
     });
 
     it("sends one e-receipt for a printed sale with an address, and none again on re-upload", async () => {

@@ -1,15 +1,25 @@
 // `invupload.php` and `movesupload.php`: store the entries as they arrive. A movements upload
 // also books the stock: each entry is one piece, added for a receipt (typ 1) and taken off for
 // an issue (typ 0); entries of the sample store "M" change the sample stock, all others the stock.
+// A device's list text is stored and booked once: a repeat (the device restarted while its
+// upload was under way) is answered as success and changes nothing.
+import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { EndpointDeps } from "../app";
+import { callingDevice } from "../plugins/auth";
 import { adjustStock, articlesByIds } from "../repositories/masterData";
 import { insertInventoryUpload, insertMovementUpload, type StockEntry } from "../repositories/stock";
+import { hasForbiddenCharacters, isCaptureTime } from "../services/validate";
 import { T } from "../texts";
 import { endpoint, ok, refused } from "./endpoint";
 
 const SAMPLE_STORE = "M";
 const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+const listDigest = (list: string) => createHash("sha256").update(list, "utf8").digest("hex");
+/** A field of an entry: a text without control characters, or a finite number. */
+const isField = (value: unknown) =>
+  (typeof value === "string" && !hasForbiddenCharacters(value)) ||
+  (typeof value === "number" && Number.isFinite(value));
 
 type Reading = { ok: true; entries: StockEntry[] } | { ok: false; msg: string };
 
@@ -26,11 +36,13 @@ export function readEntries(field: string, what: string): Reading {
     const valid =
       Array.isArray(entry) &&
       entry.length >= 7 &&
-      (typeof entry[0] === "number" || typeof entry[0] === "string") &&
+      isField(entry[0]) &&
       String(entry[0]) !== "" &&
       typeof entry[5] === "string" &&
+      isCaptureTime(entry[5]) &&
       typeof entry[6] === "string" &&
-      entry.slice(1, 5).every((value) => value === null || ["string", "number"].includes(typeof value));
+      isField(entry[6]) &&
+      entry.slice(1, 5).every((value) => value === null || isField(value));
     if (!valid) return { ok: false, msg: T.entryUnreadable(index) };
     entries.push({
       articleId: text(entry[0]),
@@ -51,11 +63,15 @@ export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): 
     fields: ["inventur"],
     required: ["inventur"],
     answer: "upload",
-    handler: async (fields) => {
-      const reading = readEntries(fields.inventur ?? "", T.inventoryData);
+    handler: async (fields, _reply, request) => {
+      const list = fields.inventur ?? "";
+      const reading = readEntries(list, T.inventoryData);
       if (!reading.ok) return refused(reading.msg);
+      const origin = { device: callingDevice(request).id, listDigest: listDigest(list) };
       const receivedAt = deps.clock.now().toISOString();
-      await deps.db.transaction().execute((trx) => insertInventoryUpload(trx, reading.entries, receivedAt));
+      await deps.db
+        .transaction()
+        .execute((trx) => insertInventoryUpload(trx, origin, reading.entries, receivedAt));
       return ok();
     },
   });
@@ -65,7 +81,7 @@ export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): 
     fields: ["moves", "typ", "zweck", "user"],
     required: ["moves", "typ"],
     answer: "upload",
-    handler: async (fields) => {
+    handler: async (fields, _reply, request) => {
       if (fields.typ !== "0" && fields.typ !== "1") return refused(T.badTyp);
       const typ = Number(fields.typ);
       const reading = readEntries(fields.moves ?? "", T.movementData);
@@ -82,14 +98,17 @@ export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): 
       const missing = unknown ?? reading.entries.find((entry) => !known.has(String(Number(entry.articleId))));
       if (missing) return refused(T.unknownArticle(missing.articleId, missing.number));
 
+      const origin = { device: callingDevice(request).id, listDigest: listDigest(fields.moves ?? "") };
       const receivedAt = deps.clock.now().toISOString();
       await deps.db.transaction().execute(async (trx) => {
-        await insertMovementUpload(
+        const upload = await insertMovementUpload(
           trx,
+          origin,
           { typ, zweck: fields.zweck ?? "", userCode: fields.user ?? "" },
           reading.entries,
           receivedAt,
         );
+        if (upload === null) return;
         // One booking per article and stock figure, however many pieces the list holds.
         const pieces = new Map<string, number>();
         for (const entry of reading.entries) {

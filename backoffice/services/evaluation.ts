@@ -95,3 +95,8 @@ export function renderReceipts(
     })
     .join("");
 }
+
+/** The warning line above the totals when records naming the location sit in the quarantine. */
+export function renderQuarantineWarning(count: number): string {
+  return count > 0 ? `<p class="quarantaene">${escapeHtml(EVAL.quarantined(count))}</p>` : "";
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import nodemailer from "nodemailer";
 import { validateEmail } from "../../wire/email";
+import { nodemailerMessage } from "./mailer";
 import { escapeHtml } from "./html";
 import { parseQuotedList } from "./quotedList";
 import { createSecretBox } from "./secretBox";
@@ -43,6 +45,18 @@ describe("validateEmail", () => {
     ["kunde", false],
   ])("judges %j %s", (text, valid) => {
     expect(validateEmail(text)).toBe(valid);
+  });
+});
+
+describe("the mail handed to nodemailer", () => {
+  it("names exactly one recipient, whatever the address holds", async () => {
+    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+    for (const to of ["kunde@example.de", '"x"@a.example,evil@attacker.example'] as const) {
+      const info = await transport.sendMail(
+        nodemailerMessage("kasse@tillora.invalid", { to, subject: "s", text: "t" }),
+      );
+      expect(info.envelope.to).toHaveLength(1);
+    }
   });
 });
 

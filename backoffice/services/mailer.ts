@@ -14,11 +14,19 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
+/**
+ * The message as nodemailer takes it: the recipient as one address object, so that nothing in
+ * the address is ever read as a list of several recipients.
+ */
+export function nodemailerMessage(from: string, message: MailMessage) {
+  return { from, to: { name: "", address: message.to }, subject: message.subject, text: message.text };
+}
+
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
     async send(message) {
-      await transport.sendMail({ from, ...message });
+      await transport.sendMail(nodemailerMessage(from, message));
     },
   };
 }
@@ -28,7 +36,7 @@ export function outboxMailer(outboxDir: string, from: string, clock: { now(): Da
   let sequence = 0;
   return {
     async send(message) {
-      const info = await transport.sendMail({ from, ...message });
+      const info = await transport.sendMail(nodemailerMessage(from, message));
       mkdirSync(outboxDir, { recursive: true });
       sequence += 1;
       const stamp = clock.now().toISOString().replace(/[:.]/g, "-");

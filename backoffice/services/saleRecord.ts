@@ -2,6 +2,7 @@
 // fields. A record that does not read is refused with a German reason; nothing is guessed.
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { finalLinePrice, saleTotal } from "./amounts";
+import { hasForbiddenCharacters, isSaleTimestamp } from "./validate";
 
 export interface SaleItem {
   articleId: string;
@@ -43,7 +44,10 @@ const parser = new XMLParser({
 });
 
 const NUMBER = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
-const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})(T\d{2}:\d{2}:\d{2})?$/;
+/** Records use the five entities XML declares itself; character references are no record's. */
+const UNDECLARED_ENTITY = /&(?!(?:amp|lt|gt|quot|apos);)/;
+/** A record nests four deep (Sale/Items/Item/ID); far deeper is no record of ours. */
+const MAX_DEPTH = 16;
 
 type Node = Record<string, unknown>;
 
@@ -57,6 +61,9 @@ function text(node: Node, name: string, where: string): string {
   const value = first(node, name);
   if (value === undefined) throw new RecordError(`Das Element ${where}${name} fehlt.`);
   if (typeof value !== "string") throw new RecordError(`Das Element ${where}${name} enthält keinen Text.`);
+  if (hasForbiddenCharacters(value)) {
+    throw new RecordError(`Das Element ${where}${name} enthält unzulässige Steuerzeichen.`);
+  }
   return value;
 }
 
@@ -67,18 +74,52 @@ function element(node: Node, name: string): Node {
   return typeof value === "object" && value !== null ? (value as Node) : {};
 }
 
+/** A decimal number that is finite as a double; 1e309 is no amount. */
+function finite(value: string, name: string, where: string): number {
+  const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
+  if (!NUMBER.test(value)) throw new RecordError(`${where}${name} ist keine Zahl: „${shown}“.`);
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed)) throw new RecordError(`${where}${name} ist zu groß: „${shown}“.`);
+  return parsed;
+}
+
 function number(node: Node, name: string, where: string): number {
-  const value = text(node, name, where);
-  if (!NUMBER.test(value)) throw new RecordError(`${where}${name} ist keine Zahl: „${value}“.`);
-  return Number(value);
+  return finite(text(node, name, where), name, where);
 }
 
 /** The text null (or nothing) means no value. */
 function optionalNumber(node: Node, name: string, where: string): number | null {
   const value = text(node, name, where);
   if (value === "null" || value === "") return null;
-  if (!NUMBER.test(value)) throw new RecordError(`${where}${name} ist keine Zahl: „${value}“.`);
-  return Number(value);
+  return finite(value, name, where);
+}
+
+function nestingDepth(record: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const match of record.matchAll(/<(\/?)[^<>]*?(\/?)>/g)) {
+    if (match[1]) depth -= 1;
+    else if (!match[2]) deepest = Math.max(deepest, ++depth);
+  }
+  return deepest;
+}
+
+function parseDocument(record: string): Node {
+  // Records carry no declaration, doctype, comment or CDATA; refusing them keeps entity tricks out.
+  if (record.includes("<!") || record.includes("<?")) {
+    throw new RecordError("Der Vorgang enthält unzulässige XML-Anweisungen.");
+  }
+  if (hasForbiddenCharacters(record)) throw new RecordError("Der Vorgang enthält unzulässige Steuerzeichen.");
+  if (UNDECLARED_ENTITY.test(record)) throw new RecordError("Der Vorgang enthält eine unbekannte Entität.");
+  if (nestingDepth(record) > MAX_DEPTH) throw new RecordError("Der Vorgang ist zu tief verschachtelt.");
+  try {
+    const valid = XMLValidator.validate(record);
+    if (valid !== true) throw new RecordError(`Kein gültiges XML (Zeile ${valid.err.line}).`);
+    return parser.parse(record) as Node;
+  } catch (error) {
+    if (error instanceof RecordError) throw error;
+    throw new RecordError("Kein gültiges XML.");
+  }
 }
 
 function boolean(node: Node, name: string): boolean {
@@ -89,13 +130,7 @@ function boolean(node: Node, name: string): boolean {
 }
 
 export function parseSaleRecord(record: string): SaleRecord {
-  // Records carry no declaration, doctype, comment or CDATA; refusing them keeps entity tricks out.
-  if (record.includes("<!") || record.includes("<?")) {
-    throw new RecordError("Der Vorgang enthält unzulässige XML-Anweisungen.");
-  }
-  const valid = XMLValidator.validate(record);
-  if (valid !== true) throw new RecordError(`Kein gültiges XML (Zeile ${valid.err.line}).`);
-  const document = parser.parse(record) as Node;
+  const document = parseDocument(record);
   const roots = Object.keys(document);
   if (roots.length !== 1 || roots[0] !== "Sale") throw new RecordError("Das Wurzelelement ist nicht Sale.");
   const sale = element(document, "Sale");
@@ -103,8 +138,9 @@ export function parseSaleRecord(record: string): SaleRecord {
   const id = text(sale, "ID", "");
   if (!/^\d{13}$/.test(id)) throw new RecordError(`Die ID ist keine 13-stellige Zahl: „${id}“.`);
   const timestamp = text(sale, "Timestamp", "");
-  const stamp = TIMESTAMP.exec(timestamp);
-  if (!stamp) throw new RecordError(`Der Zeitstempel ist ungültig: „${timestamp}“.`);
+  if (!isSaleTimestamp(timestamp)) {
+    throw new RecordError(`Der Zeitstempel ist ungültig: „${timestamp.slice(0, 40)}“.`);
+  }
   const customer = element(sale, "Customer");
   const itemsNode = element(sale, "Items");
   const itemNodes = (itemsNode.Item ?? []) as unknown[];
@@ -131,19 +167,23 @@ export function parseSaleRecord(record: string): SaleRecord {
     chargePercent: optionalNumber(sale, "ChargePercent", "") ?? 0,
     discountAmount: optionalNumber(sale, "DiscountAmount", "") ?? 0,
   };
+  const total = saleTotal(head, items);
+  if (!Number.isFinite(total) || items.some((item) => !Number.isFinite(item.finalPrice))) {
+    throw new RecordError("Die Beträge des Vorgangs sind zu groß.");
+  }
   return {
     id,
     messe: text(sale, "Messe", ""),
     vat: optionalNumber(sale, "MwSt", ""),
     user: text(sale, "User", ""),
     timestamp,
-    day: stamp[1],
+    day: timestamp.slice(0, 10),
     payment: text(sale, "Payment", ""),
     controlId: text(sale, "ControlID", ""),
     ...head,
     printed: boolean(sale, "Printed"),
     email: text(customer, "Email", "Customer/"),
     items,
-    total: saleTotal(head, items),
+    total,
   };
 }

@@ -6,6 +6,7 @@ import pg from "pg";
 import { afterAll, afterEach, beforeAll, beforeEach, describe } from "vitest";
 import { buildApp } from "../app";
 import { migrateToLatest, openPostgres, openSqlite, type DatabaseHandle } from "../db/connect";
+import { addDevice } from "../repositories/devices";
 import { replaceArticles, replaceLocations, replaceUsers } from "../repositories/masterData";
 import { fromArticleRow, fromLocationRow, type ArticleRow, type LocationRow, type UserRow } from "../rows";
 import { memoryMailer } from "../services/mailer";
@@ -16,6 +17,12 @@ export const TEST_DEVICE_KEY = "test-device-key";
 export const TEST_SECRET = "0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef";
 export const AUTH = { authorization: `Bearer ${TEST_DEVICE_KEY}` };
 export const FORM = { ...AUTH, "content-type": "application/x-www-form-urlencoded" };
+/** A second paired device, for what must stay apart between devices. */
+export const OTHER_DEVICE_KEY = "other-device-key";
+export const OTHER_FORM = { ...FORM, authorization: `Bearer ${OTHER_DEVICE_KEY}` };
+/** The two devices' ids: they are paired in this order into every fresh database. */
+export const TEST_DEVICE = 1;
+export const OTHER_DEVICE = 2;
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 
@@ -105,13 +112,15 @@ export function forEachDialect(title: string, data: TestData, body: (ctx: () => 
         );
         await replaceLocations(fresh.handle.db, (data.locations ?? []).map(fromLocationRow));
         await replaceArticles(fresh.handle.db, (data.articles ?? []).map(fromArticleRow));
+        const paired = new Date("2026-03-01T08:00:00Z");
+        await addDevice(fresh.handle.db, "Testgerät", TEST_DEVICE_KEY, paired);
+        await addDevice(fresh.handle.db, "Zweitgerät", OTHER_DEVICE_KEY, paired);
         const mailer = memoryMailer();
         const app = await buildApp({
           db: fresh.handle.db,
           secretBox,
           mailer,
           clock: { now: () => new Date("2026-03-05T12:00:00Z") },
-          deviceKey: TEST_DEVICE_KEY,
         });
         current = { app, handle: fresh.handle, mailer, secretBox };
       });

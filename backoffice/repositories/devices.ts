@@ -1,0 +1,76 @@
+// The paired devices: each has a name and a key of its own, of which only the digest is kept.
+// A revoked device stays in the table (its sales name it) but is never let in again.
+import { createHash, randomBytes } from "node:crypto";
+import type { Db, Device } from "../db/schema";
+
+export const DEMO_DEVICE_NAME = "Demo-Gerät";
+
+/** How often the last-seen time of a device is written at most. */
+const LAST_SEEN_STEP_MS = 60_000;
+
+export const keyDigest = (key: string) => createHash("sha256").update(key, "utf8").digest("hex");
+
+/** A fresh device key: 32 random bytes, URL-safe. */
+export const newDeviceKey = () => randomBytes(32).toString("base64url");
+
+export async function findDeviceByName(db: Db, name: string): Promise<Device | undefined> {
+  return db.selectFrom("devices").selectAll().where("name", "=", name).executeTakeFirst();
+}
+
+/** The device holding this key, revoked or not. */
+export async function findDeviceByKey(db: Db, key: string): Promise<Device | undefined> {
+  return db.selectFrom("devices").selectAll().where("key_digest", "=", keyDigest(key)).executeTakeFirst();
+}
+
+export async function addDevice(db: Db, name: string, key: string, now: Date): Promise<number> {
+  const row = await db
+    .insertInto("devices")
+    .values({ name, key_digest: keyDigest(key), created_at: now.toISOString() })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function listDevices(db: Db): Promise<Device[]> {
+  return db.selectFrom("devices").selectAll().orderBy("id").execute();
+}
+
+/** False when no device of that name exists; revoking twice keeps the first time. */
+export async function revokeDevice(db: Db, name: string, now: Date): Promise<boolean> {
+  const device = await findDeviceByName(db, name);
+  if (!device) return false;
+  if (device.revoked_at === null) {
+    await db
+      .updateTable("devices")
+      .set({ revoked_at: now.toISOString() })
+      .where("id", "=", device.id)
+      .execute();
+  }
+  return true;
+}
+
+export async function touchDevice(db: Db, id: number, now: Date): Promise<void> {
+  const before = new Date(now.getTime() - LAST_SEEN_STEP_MS).toISOString();
+  await db
+    .updateTable("devices")
+    .set({ last_seen_at: now.toISOString() })
+    .where("id", "=", id)
+    .where((eb) => eb.or([eb("last_seen_at", "is", null), eb("last_seen_at", "<", before)]))
+    .execute();
+}
+
+/**
+ * Gives the demo device this key, creating it when needed; without a key (empty text) the demo
+ * device keeps its row but no key opens it any more. A revoked demo device stays revoked.
+ */
+export async function syncDemoDevice(db: Db, key: string, now: Date): Promise<Device | undefined> {
+  const digest = key === "" ? `disabled:${newDeviceKey()}` : keyDigest(key);
+  const existing = await findDeviceByName(db, DEMO_DEVICE_NAME);
+  if (!existing) {
+    if (key === "") return undefined;
+    await addDevice(db, DEMO_DEVICE_NAME, key, now);
+  } else if (key === "" ? !existing.key_digest.startsWith("disabled:") : existing.key_digest !== digest) {
+    await db.updateTable("devices").set({ key_digest: digest }).where("id", "=", existing.id).execute();
+  }
+  return findDeviceByName(db, DEMO_DEVICE_NAME);
+}

@@ -1,0 +1,38 @@
+// The checks every inbound text passes before anything is stored: no control characters but
+// tab, line feed and carriage return (PostgreSQL cannot even store a NUL), no lone surrogates,
+// and dates and times that exist on the calendar and the clock.
+
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udfff]/u;
+
+/** True when the text holds a character no stored text may hold. */
+export const hasForbiddenCharacters = (text: string) => CONTROL.test(text);
+
+function isDate(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day <= days;
+}
+
+const isTime = (hours: number, minutes: number, seconds: number) =>
+  hours <= 23 && minutes <= 59 && seconds <= 59;
+
+const SALE_TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2}))?$/;
+
+/** `YYYY-MM-DD` or `YYYY-MM-DDThh:mm:ss`, a real day and a real time of day. */
+export function isSaleTimestamp(text: string): boolean {
+  const match = SALE_TIMESTAMP.exec(text);
+  if (!match) return false;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
+  return isDate(year, month, day) && isTime(hours, minutes, seconds);
+}
+
+const CAPTURE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{2}$/;
+
+/** The capture time of an inventory or movement entry: `YYYY-MM-DD hh:mm:ss.hh` (UTC). */
+export function isCaptureTime(text: string): boolean {
+  const match = CAPTURE_TIME.exec(text);
+  if (!match) return false;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  return isDate(year, month, day) && isTime(hours, minutes, seconds);
+}
