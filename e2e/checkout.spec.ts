@@ -205,6 +205,8 @@ test("an e-receipt sale asks for the address until it is correct", async ({ app:
 
   await screen(page).locator(".prnbon").click();
   await expectDialog(page, "Geben Sie Ihre E-Mailadresse ein:");
+  // The phone's e-mail keyboard; the browser's own check does not hold a wrong address back.
+  await expect(dialog(page).locator("input")).toHaveAttribute("type", "email");
   await answer(page, "OK", "kunde@example.d");
   await expectDialog(page, "Die E-Mailadresse ist nicht korrekt, bitte versuchen Sie es nochmal");
   await answer(page, "OK");

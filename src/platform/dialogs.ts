@@ -7,20 +7,31 @@ export interface Dialogs {
   /** True on OK, false on Cancel or Escape. */
   confirm(text: string): Promise<boolean>;
   /** The entered text on OK or Enter, null on Cancel or Escape. */
-  prompt(text: string, options?: { hidden?: boolean; initial?: string }): Promise<string | null>;
+  prompt(text: string, options?: PromptOptions): Promise<string | null>;
+}
+
+export interface PromptOptions {
+  /** The typed characters are hidden (passwords). */
+  hidden?: boolean;
+  initial?: string;
+  /** An e-mail address is asked for: the phone shows its e-mail keyboard. */
+  email?: boolean;
 }
 
 type Kind = "message" | "confirm" | "prompt";
 
 export function browserDialogs(doc: Document = document): Dialogs {
   let opened = 0;
-  function open(kind: Kind, text: string, hidden = false, initial = ""): Promise<string | boolean | null> {
+  function open(kind: Kind, text: string, options: PromptOptions = {}): Promise<string | boolean | null> {
+    const { hidden = false, initial = "" } = options;
     return new Promise((resolve) => {
       const dialog = doc.createElement("dialog");
       dialog.className = `dialog dialog-${kind}`;
       dialog.dataset.seq = String(++opened);
       const form = doc.createElement("form");
       form.method = "dialog";
+      // The app checks what is typed itself; the browser's own check would hold the OK back.
+      form.noValidate = true;
       const body = doc.createElement("p");
       body.className = "dialog-text";
       body.id = `dialog-text-${opened}`;
@@ -29,7 +40,7 @@ export function browserDialogs(doc: Document = document): Dialogs {
       let input: HTMLInputElement | null = null;
       if (kind === "prompt") {
         input = doc.createElement("input");
-        input.type = hidden ? "password" : "text";
+        input.type = hidden ? "password" : options.email ? "email" : "text";
         input.autocomplete = hidden ? "off" : "on";
         input.className = "dialog-input";
         input.setAttribute("aria-labelledby", body.id);
@@ -75,8 +86,7 @@ export function browserDialogs(doc: Document = document): Dialogs {
   return {
     message: async (text) => void (await open("message", text)),
     confirm: async (text) => (await open("confirm", text)) === true,
-    prompt: async (text, options = {}) =>
-      (await open("prompt", text, options.hidden ?? false, options.initial ?? "")) as string | null,
+    prompt: async (text, options = {}) => (await open("prompt", text, options)) as string | null,
   };
 }
 

@@ -10,6 +10,7 @@ import { fixed2 } from "../ui/format";
 import { T } from "../ui/texts";
 import { removeLine, setDescription, setFinalPrice, setLineDiscount } from "./cart";
 import { amountOf, lineFinalPrice, unitPrice } from "./prices";
+import { WastebasketIcon } from "../ui/icons";
 
 const NBSP = "\u00a0";
 
@@ -201,11 +202,11 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
       <td role="cell">
         <button
           type="button"
-          class="wastebasket"
+          class="wastebasket icon-button"
           aria-label={T.sale.remove}
           onClick={() => onRemove(place())}
         >
-          {"\u{1F5D1}"}
+          <WastebasketIcon />
         </button>
       </td>
     </tr>

@@ -141,7 +141,7 @@ export async function finish(app: App, eReceipt: boolean): Promise<void> {
   const { session, store, platform } = app;
 
   if (eReceipt) {
-    const typed = await platform.dialogs.prompt(T.checkout.emailPrompt);
+    const typed = await platform.dialogs.prompt(T.checkout.emailPrompt, { email: true });
     if (!validateEmail(typed)) {
       await platform.dialogs.message(T.checkout.emailWrong);
       return;

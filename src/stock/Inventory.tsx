@@ -20,9 +20,9 @@ import {
   type EntriesView,
 } from "./entries";
 import "./stock.css";
+import { WastebasketIcon } from "../ui/icons";
 
 const NBSP = "\u00a0";
-const WASTEBASKET = "\u{1F5D1}";
 
 export function Inventory({ app }: { app: App }) {
   return <EntriesScreen app={app} />;
@@ -117,11 +117,11 @@ function EntriesTable({
             <td role="cell">
               <button
                 type="button"
-                class="wastebasket"
+                class="wastebasket icon-button"
                 aria-label={T.stock.remove}
                 onClick={() => onRemove(index)}
               >
-                {WASTEBASKET}
+                <WastebasketIcon />
               </button>
             </td>
           </tr>

@@ -35,8 +35,7 @@ function SaleRows({ app, entry }: { app: App; entry: HistoryEntry }) {
         </td>
         <td colSpan={2} role="cell">
           <input
-            type="text"
-            inputMode="email"
+            type="email"
             autoComplete="off"
             class="email-input"
             aria-label={T.history.email}

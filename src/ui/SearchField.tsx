@@ -6,6 +6,9 @@
 // its drawing counter: each new drawing then puts `initial` into the kept field and focuses it,
 // just as a fresh field would be. Keeping it spares the browser the removal of the focused field
 // (a style update and a blur) on every scan.
+//
+// A barcode scanner types into whatever has the focus, so the field takes the focus back after
+// every action of its screen (see `keepScannerFocus`).
 
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { T } from "./texts";
@@ -22,8 +25,13 @@ export function SearchField(props: {
   // A redraw removes the focused field, and the browser reports that as a blur: not a commit.
   const removed = useRef(false);
   useEffect(() => {
-    input.current?.focus();
-    return () => void (removed.current = true);
+    const field = input.current;
+    field?.focus();
+    const release = field ? keepScannerFocus(field) : () => {};
+    return () => {
+      removed.current = true;
+      release();
+    };
   }, []);
   useLayoutEffect(() => {
     const field = input.current;
@@ -58,4 +66,56 @@ export function SearchField(props: {
       onBlur={(event) => commit(event.currentTarget.value)}
     />
   );
+}
+
+/** What a tap acts on: a button (label, wastebasket, payment, title bar badge) or a choice-list row. */
+const TAPPED = "button, [role=button], .choice-list tbody tr";
+
+/**
+ * Keeps the field the one place a scan lands: a tap on a button or a choice-list row hands the
+ * focus to the field before the tap's action runs (a dialog the action opens takes it, and gives
+ * it back when it closes), so does a choice in a select; and when the focus falls to the page (its
+ * element removed, a dialog closed whose opener is gone) the field takes it. Input fields and the
+ * editable description keep the focus they are given. Answers the function that stops it.
+ */
+function keepScannerFocus(field: HTMLInputElement): () => void {
+  const doc = field.ownerDocument;
+  const dialogOpen = () => doc.querySelector("dialog[open]") !== null;
+  const take = () => {
+    if (field.isConnected && !dialogOpen() && doc.activeElement !== field)
+      field.focus({ preventScroll: true });
+  };
+  const onClick = (event: Event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(TAPPED) && !target.closest("dialog")) take();
+  };
+  const onChange = (event: Event) => {
+    if (event.target instanceof HTMLSelectElement && !event.target.closest("dialog")) take();
+  };
+  // Only a focus that goes nowhere (its element removed, a tap on the bare page) is taken back.
+  const onFocusLost = (event: FocusEvent) => {
+    if (event.relatedTarget !== null) return;
+    void Promise.resolve().then(() => {
+      const active = doc.activeElement;
+      if (active === null || active === doc.body) take();
+    });
+  };
+  // At the end of a dialog the field takes the focus anew even when the browser's return of the
+  // focus already made it the active element: that return does not always bring the keyboard back.
+  const onDialogClosed = () =>
+    void Promise.resolve().then(() => {
+      if (!field.isConnected || dialogOpen()) return;
+      if (doc.activeElement === field) field.blur();
+      field.focus({ preventScroll: true });
+    });
+  doc.addEventListener("click", onClick, true);
+  doc.addEventListener("change", onChange);
+  doc.addEventListener("focusout", onFocusLost);
+  doc.addEventListener("close", onDialogClosed, true);
+  return () => {
+    doc.removeEventListener("click", onClick, true);
+    doc.removeEventListener("change", onChange);
+    doc.removeEventListener("focusout", onFocusLost);
+    doc.removeEventListener("close", onDialogClosed, true);
+  };
 }

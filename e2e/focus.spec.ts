@@ -1,0 +1,89 @@
+// The scanner types into whatever has the focus: after every action of a screen with a search
+// field the focus is back in that field, so the next scan lands there.
+import type { Page } from "@playwright/test";
+import { DEMO, answer, expect, expectDialog, menuButton, prepareSales, signIn, test } from "./fixtures";
+
+const search = (page: Page) => page.locator(".search-field");
+
+/**
+ * The scanner: types into the focused element, whatever it is, and ends with Enter. It starts once
+ * the search field has the focus (a screen may build a fresh field after a capture).
+ */
+async function scan(page: Page, code: string): Promise<void> {
+  await expect(search(page)).toBeFocused();
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+}
+const detail = (page: Page, label: string) =>
+  page
+    .locator(".article-details tr", { has: page.getByRole("rowheader", { name: label, exact: true }) })
+    .locator("td");
+const entryRows = (page: Page) => page.locator(".entries-table tbody tr");
+const cartRows = (page: Page) => page.locator(".cart tbody tr");
+
+test.beforeEach(async ({ app: page }) => {
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationPlain);
+});
+
+test("a scan after a label tap shows the next article and prints nothing twice", async ({ app: page }) => {
+  const printed: string[] = [];
+  await page.route("**/labels/**", (route) => {
+    printed.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
+  });
+  await menuButton(page, "Artikelinformationen").click();
+  await scan(page, "10-2043");
+  await expect(detail(page, "IDArtikel")).toHaveText("1001");
+  await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
+  await expect(search(page)).toBeFocused();
+  await scan(page, "4006381");
+  await expect(detail(page, "IDArtikel")).toHaveText("1002");
+  await expect.poll(() => printed).toEqual(["/labels/1001_MIT.pdf"]);
+  // A tap on a choice-list row too.
+  await scan(page, "strick");
+  await page.locator(".choice-list tbody tr").first().click();
+  await expect(search(page)).toBeFocused();
+});
+
+test("a scan after a removal or a stock-location choice is captured", async ({ app: page }) => {
+  await menuButton(page, "Admin Tools").click();
+  await page.getByRole("button", { name: "Inventur", exact: true }).click();
+  await scan(page, "10-2043");
+  await scan(page, "4006381");
+  await expect(entryRows(page)).toHaveCount(2);
+  await entryRows(page).first().getByRole("button", { name: "Eintrag entfernen" }).click();
+  await expect(entryRows(page)).toHaveCount(1);
+  await expect(search(page)).toBeFocused();
+  await scan(page, "4006381");
+  await expect(entryRows(page)).toHaveCount(2);
+  await page.locator(".stock-location").selectOption({ label: "Musterlager" });
+  await scan(page, "10-2043");
+  await expect(entryRows(page)).toHaveCount(3);
+  await expect(entryRows(page).first().locator("td").nth(1)).toHaveText("M");
+});
+
+test("a scan after a dialog, a wastebasket or a seller choice goes into the cart", async ({ app: page }) => {
+  await menuButton(page, "VERKAUF").click();
+  await scan(page, "10-2043");
+  await expect(cartRows(page)).toHaveCount(1);
+
+  // The user switch asks first; on Cancel the sale screen stays, ready for the next scan.
+  await page.locator(".badge").click();
+  await expectDialog(
+    page,
+    "Ein Vorgang findet gerade statt!\nWollen Sie trotzdem den Benutzer wechseln?\n(der Vorgang geht in diesem Fall verloren...)",
+  );
+  await answer(page, "Abbrechen");
+  await expect(search(page)).toBeFocused();
+  await scan(page, "4006381");
+  await expect(cartRows(page)).toHaveCount(2);
+
+  await cartRows(page).first().locator(".wastebasket").click();
+  await expect(cartRows(page)).toHaveCount(1);
+  await expect(search(page)).toBeFocused();
+  await page.locator(".payment select").selectOption({ label: DEMO.seller.name });
+  await expect(search(page)).toBeFocused();
+  await scan(page, "4006381");
+  await expect(cartRows(page)).toHaveCount(2);
+});
