@@ -27,10 +27,15 @@ test.beforeEach(async ({ app: page }) => {
 });
 
 test("a scan after a label tap shows the next article and prints nothing twice", async ({ app: page }) => {
+  // The app reads a label before it prints it; the print frame then gets an empty page.
   const printed: string[] = [];
-  await page.route("**/labels/**", (route) => {
-    printed.push(new URL(route.request().url()).pathname);
-    return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
+  await page.route("**/labels/**", async (route) => {
+    if (route.request().resourceType() !== "fetch") {
+      return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
+    }
+    const response = await route.fetch();
+    if (response.ok()) printed.push(new URL(route.request().url()).pathname);
+    await route.fulfill({ response });
   });
   await menuButton(page, "Artikelinformationen").click();
   await scan(page, "10-2043");
