@@ -15,7 +15,7 @@ import { registerStockUploads } from "./routes/stock";
 import { registerSalesUpload } from "./routes/sales";
 import { registerSettings } from "./routes/settings";
 import { sumupSimulatorRoutes } from "./routes/sumupSimulator";
-import type { Mailer } from "./services/mailer";
+import type { ReceiptSender } from "./services/receiptSender";
 import type { SecretBox } from "./services/secretBox";
 import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
@@ -27,7 +27,8 @@ export interface Clock {
 export interface AppOptions {
   db: Kysely<Database>;
   secretBox: SecretBox;
-  mailer: Mailer;
+  /** Told when e-receipts were put into the outbox; without one they wait for the next pass. */
+  outbox?: Pick<ReceiptSender, "nudge">;
   clock: Clock;
   /** The demo device's key, served in settings.json; unset in production. */
   demoDeviceKey?: string;
@@ -44,7 +45,7 @@ export interface AppOptions {
 export interface EndpointDeps {
   db: Kysely<Database>;
   secretBox: SecretBox;
-  mailer: Mailer;
+  outbox: Pick<ReceiptSender, "nudge">;
   clock: Clock;
 }
 
@@ -105,7 +106,7 @@ export async function buildApp(options: AppOptions) {
   const deps: EndpointDeps = {
     db: options.db,
     secretBox: options.secretBox,
-    mailer: options.mailer,
+    outbox: options.outbox ?? { nudge: () => {} },
     clock: options.clock,
   };
   await app.register(async (endpoints) => {

@@ -8,6 +8,7 @@ import { loadDemoData } from "./demo/load";
 import { listDevices, syncDemoDevice } from "./repositories/devices";
 import { isMasterDataEmpty } from "./repositories/masterData";
 import { outboxMailer, smtpMailer } from "./services/mailer";
+import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { startMessage } from "./startMessage";
 
@@ -28,10 +29,17 @@ async function main(): Promise<void> {
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(join(config.dataDir, "outbox"), config.mailFrom, systemClock);
 
+  let log: { error(details: object, message: string): void } = console;
+  const sender = receiptSender({
+    db: handle.db,
+    mailer,
+    clock: systemClock,
+    onError: (error) => log.error({ message: String(error) }, "e-receipt outbox pass failed"),
+  });
   const app = await buildApp({
     db: handle.db,
     secretBox,
-    mailer,
+    outbox: sender,
     clock: systemClock,
     ...(config.demoDeviceKey && !config.production ? { demoDeviceKey: config.demoDeviceKey } : {}),
     distDir: config.distDir,
@@ -48,7 +56,9 @@ async function main(): Promise<void> {
       },
     },
   });
+  log = app.log;
   app.addHook("onClose", async () => {
+    await sender.stop();
     await handle.db.destroy();
   });
 
@@ -66,6 +76,8 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ port: config.port, host: config.host });
+  // Takes up the receipts an earlier run (or another instance) left pending.
+  sender.start();
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   const url = `http://${shownHost}:${config.port}`;
   const devices = await listDevices(handle.db);

@@ -6,7 +6,6 @@ import { SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { migrateToLatest, openSqlite } from "./db/connect";
 import { addDevice } from "./repositories/devices";
 import { countSales } from "./repositories/sales";
-import { memoryMailer } from "./services/mailer";
 import { createSecretBox } from "./services/secretBox";
 import { TEST_DEVICE_KEY, TEST_SECRET } from "./test/context";
 import { saleRecord } from "./test/records";
@@ -21,7 +20,6 @@ async function listening(timeouts: ServerTimeouts) {
   const app = await buildApp({
     db: handle.db,
     secretBox: createSecretBox(TEST_SECRET),
-    mailer: memoryMailer(),
     clock: { now: () => new Date("2026-03-05T12:00:00Z") },
     timeouts,
   });

@@ -8,7 +8,6 @@ import { migrateToLatest, openSqlite } from "../db/connect";
 import { pairingLink, runDeviceCommand } from "../deviceCli";
 import { DEMO_USERS } from "../demo/users";
 import { DEMO_DEVICE_NAME, findDeviceByName, syncDemoDevice } from "../repositories/devices";
-import { memoryMailer } from "../services/mailer";
 import { createSecretBox } from "../services/secretBox";
 import { startMessage } from "../startMessage";
 import { TEST_SECRET, forEachDialect } from "../test/context";
@@ -110,7 +109,6 @@ describe("settings.json", () => {
     const app = await buildApp({
       db: handle.db,
       secretBox: createSecretBox(TEST_SECRET),
-      mailer: memoryMailer(),
       clock: { now: () => new Date(0) },
       distDir: dist,
       ...options,

@@ -7,7 +7,6 @@ import { buildApp } from "../app";
 import { migrateToLatest, openSqlite } from "../db/connect";
 import { DEMO_LOCATIONS, DEMO_USERS } from "../demo/users";
 import { addDevice } from "../repositories/devices";
-import { memoryMailer } from "../services/mailer";
 import { createSecretBox } from "../services/secretBox";
 import { AUTH, FORM, TEST_DEVICE_KEY, forEachDialect } from "../test/context";
 import type { ArticleRow } from "../rows";
@@ -121,7 +120,6 @@ describe("app shell", () => {
     return buildApp({
       db: handle.db,
       secretBox: createSecretBox("a-test-secret-of-some-length"),
-      mailer: memoryMailer(),
       clock: { now: () => new Date(0) },
       ...options,
     });
@@ -173,7 +171,6 @@ describe("app shell", () => {
     const server = await buildApp({
       db: handle.db,
       secretBox: createSecretBox("a-test-secret-of-some-length"),
-      mailer: memoryMailer(),
       clock: { now: () => new Date(0) },
       bodyLimit: 1024,
     });

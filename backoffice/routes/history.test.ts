@@ -54,8 +54,10 @@ forEachDialect(
 
     it("sets the new address and sends the e-receipt again to it", async () => {
       await store();
+      await ctx().sender.runOnce();
       const answer = await get("mde_upbon.php", { id: "1772700000001", email: "Neu@Example.de" });
       expect(answer.statusCode).toBe(200);
+      await ctx().sender.runOnce();
       expect(ctx().mailer.sent.map((mail) => mail.to)).toEqual(["alt@example.de", "Neu@Example.de"]);
       const sale = await ctx()
         .handle.db.selectFrom("sales")
@@ -82,6 +84,7 @@ forEachDialect(
         headers: OTHER_FORM,
         payload: form({ sales: JSON.stringify([theirs]) }),
       });
+      await ctx().sender.runOnce();
       ctx().mailer.sent.length = 0;
       const asOther = { authorization: OTHER_FORM.authorization };
       const correction = await ctx().app.inject({
@@ -96,6 +99,7 @@ forEachDialect(
         headers: asOther,
       });
       expect(cancel.statusCode).toBe(200);
+      await ctx().sender.runOnce();
 
       const sales = await ctx()
         .handle.db.selectFrom("sales")

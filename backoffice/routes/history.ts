@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
 import { callingDevice } from "../plugins/auth";
 import { cancelSale, findSalesBySaleId, setSaleEmail } from "../repositories/sales";
-import { sendReceipt } from "../services/eReceipt";
+import { queueReceipt } from "../services/eReceipt";
 import { validateEmail } from "../../wire/email";
 import { T } from "../texts";
 import { endpoint } from "./endpoint";
@@ -50,12 +50,15 @@ export function registerHistory(app: FastifyInstance, deps: EndpointDeps): void 
       if (!validateEmail(email)) return answer(reply, 400, T.badEmail);
       const sales = await deps.db.transaction().execute(async (trx) => {
         const found = await findSalesBySaleId(trx, device, id);
-        if (found.length === 1) await setSaleEmail(trx, found[0].id, email);
+        if (found.length === 1) {
+          await setSaleEmail(trx, found[0].id, email);
+          await queueReceipt(trx, deps.clock, found[0].id);
+        }
         return found;
       });
       if (sales.length === 0) return answer(reply, 404, T.unknownSale(id));
       if (sales.length > 1) return answer(reply, 409, T.ambiguousSale(id));
-      await sendReceipt(deps, sales[0].id);
+      deps.outbox.nudge();
       return answer(reply, 200, T.emailUpdated(id));
     },
   });

@@ -110,7 +110,9 @@ forEachDialect(
         items: [{ id: 1001, price: 5 }],
       });
       await post(JSON.stringify([printed, quiet]));
+      await ctx().sender.runOnce();
       await post(JSON.stringify([printed]));
+      await ctx().sender.runOnce();
       const { sent } = ctx().mailer;
       expect(sent).toHaveLength(1);
       expect(sent[0].to).toBe("kunde@example.de");
@@ -136,8 +138,16 @@ forEachDialect(
       expect((await post(JSON.stringify([printed]))).json()).toEqual({ err: 0, msg: "" });
       expect(await countSales(ctx().handle.db)).toBe(1);
       const sale = await ctx().handle.db.selectFrom("sales").select("id").executeTakeFirstOrThrow();
+      expect(await receiptsOfSale(ctx().handle.db, sale.id)).toMatchObject([{ status: "pending" }]);
+      // The test sender tries three times without pausing.
+      expect(await ctx().sender.runOnce()).toBe(3);
       const [receipt] = await receiptsOfSale(ctx().handle.db, sale.id);
-      expect(receipt).toMatchObject({ status: "failed", recipient: "kunde@example.de" });
+      expect(receipt).toMatchObject({
+        status: "failed",
+        recipient: "kunde@example.de",
+        attempts: 3,
+        error: "ECONNREFUSED: connection refused",
+      });
     });
   },
 );

@@ -9,7 +9,7 @@ import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
 import { quarantineRecord, type QuarantinedRecord } from "../repositories/quarantine";
 import { insertSale } from "../repositories/sales";
-import { sendReceipt } from "../services/eReceipt";
+import { queueReceipt } from "../services/eReceipt";
 import { parseSaleRecord, RecordError, type SaleRecord } from "../services/saleRecord";
 import { hasForbiddenCharacters } from "../services/validate";
 import { T } from "../texts";
@@ -85,6 +85,10 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
           1,
         );
         for (const entry of reading.quarantined) await quarantineRecord(trx, device.id, entry, receivedAt);
+        // The e-receipt is stored with its sale; the answer never waits for the mail server.
+        for (const { row, sale } of rows) {
+          if (sale.printed && sale.email !== "") await queueReceipt(trx, deps.clock, row);
+        }
         return rows;
       });
       reply.log.info(
@@ -96,10 +100,7 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
         },
         "sales upload",
       );
-      // E-receipts go out after the records are safely stored; a mail fault is kept with the receipt.
-      for (const { row, sale } of stored) {
-        if (sale.printed && sale.email !== "") await sendReceipt(deps, row);
-      }
+      if (stored.some(({ sale }) => sale.printed && sale.email !== "")) deps.outbox.nudge();
       return ok();
     },
   });

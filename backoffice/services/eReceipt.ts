@@ -1,15 +1,14 @@
 // Composes and sends the e-receipt of a sale: the items with their final prices and discounts,
-// the totals, the VAT, the payment method and the location, in German. Every message is kept
-// in `e_receipts` with its outcome; a failed delivery never undoes the stored sale.
-import type { Kysely } from "kysely";
-import type { ArticleTable, Database, SaleItem } from "../db/schema";
+// the totals, the VAT, the payment method and the location, in German, and puts it into the
+// outbox table `e_receipts` in the transaction that stores the sale.
+import type { ArticleTable, Db, SaleItem } from "../db/schema";
 import { articlesByIds, findLocationByName, userNames } from "../repositories/masterData";
 import { insertReceipt, markReceipt } from "../repositories/receipts";
 import { findSale, saleItems, type StoredSale } from "../repositories/sales";
 import { MAIL } from "../texts";
 import { euro, includedVat, subtotal } from "./amounts";
 import { validateEmail } from "../../wire/email";
-import type { MailMessage, Mailer } from "./mailer";
+import type { MailMessage } from "./mailer";
 
 export interface ReceiptInput {
   sale: StoredSale;
@@ -81,49 +80,31 @@ export function composeReceipt(input: ReceiptInput): Omit<MailMessage, "to"> {
   return { subject, text: lines.join("\n") };
 }
 
-export interface ReceiptDeps {
-  db: Kysely<Database>;
-  mailer: Mailer;
-  clock: { now(): Date };
-}
-
-/** Sends the e-receipt of one stored sale to its current address. Never throws for delivery faults. */
-export async function sendReceipt(deps: ReceiptDeps, saleRow: number): Promise<"sent" | "failed"> {
-  const sale = await findSale(deps.db, saleRow);
-  if (!sale) return "failed";
-  const items = await saleItems(deps.db, saleRow);
+/**
+ * Composes the e-receipt of one stored sale to its current address and puts it into the outbox,
+ * in the caller's transaction: the receipt exists exactly when the sale (or the correction) is
+ * stored. The sender (`receiptSender.ts`) delivers it later; an invalid address fails at once.
+ */
+export async function queueReceipt(db: Db, clock: { now(): Date }, saleRow: number): Promise<void> {
+  const sale = await findSale(db, saleRow);
+  if (!sale) return;
+  const items = await saleItems(db, saleRow);
   const ids = items.map((item) => Number(item.article_id)).filter((id) => Number.isInteger(id));
-  const articles = new Map(
-    (await articlesByIds(deps.db, ids)).map((article) => [String(article.id), article]),
-  );
-  const location = await findLocationByName(deps.db, sale.messe);
+  const articles = new Map((await articlesByIds(db, ids)).map((article) => [String(article.id), article]));
+  const location = await findLocationByName(db, sale.messe);
   const message = composeReceipt({
     sale,
     items,
     articles,
-    sellerName: (await userNames(deps.db)).get(sale.user_code) ?? "",
+    sellerName: (await userNames(db)).get(sale.user_code) ?? "",
     vat: sale.vat ?? location?.vat ?? null,
   });
-  const receipt = await insertReceipt(deps.db, {
+  const receipt = await insertReceipt(db, {
     sale: saleRow,
     recipient: sale.email,
     subject: message.subject,
     body: message.text,
-    created_at: deps.clock.now().toISOString(),
+    created_at: clock.now().toISOString(),
   });
-  if (!validateEmail(sale.email)) {
-    await markReceipt(deps.db, receipt, "failed", "invalid address");
-    return "failed";
-  }
-  try {
-    await deps.mailer.send({ to: sale.email, ...message });
-    await markReceipt(deps.db, receipt, "sent", null);
-    return "sent";
-  } catch (error) {
-    // Transport errors name hosts and codes, not credentials; the SMTP URL itself is never included.
-    const reason =
-      error instanceof Error ? `${(error as { code?: string }).code ?? "error"}: ${error.message}` : "error";
-    await markReceipt(deps.db, receipt, "failed", reason.slice(0, 500));
-    return "failed";
-  }
+  if (!validateEmail(sale.email)) await markReceipt(db, receipt, "failed", "invalid address");
 }

@@ -23,7 +23,13 @@ export function nodemailerMessage(from: string, message: MailMessage) {
 }
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // A mail server that does not answer fails the attempt instead of holding it for minutes.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: 15_000,
+    greetingTimeout: 15_000,
+    socketTimeout: 30_000,
+  });
   return {
     async send(message) {
       await transport.sendMail(nodemailerMessage(from, message));

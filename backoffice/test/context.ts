@@ -10,6 +10,7 @@ import { addDevice } from "../repositories/devices";
 import { replaceArticles, replaceLocations, replaceUsers } from "../repositories/masterData";
 import { fromArticleRow, fromLocationRow, type ArticleRow, type LocationRow, type UserRow } from "../rows";
 import { memoryMailer } from "../services/mailer";
+import { receiptSender, type ReceiptSender } from "../services/receiptSender";
 import { createSecretBox } from "../services/secretBox";
 import { sealUserRow } from "../services/users";
 
@@ -75,6 +76,8 @@ export interface TestContext {
   app: Awaited<ReturnType<typeof buildApp>>;
   handle: DatabaseHandle;
   mailer: ReturnType<typeof memoryMailer>;
+  /** The e-receipt sender on the test's database, not started: `sender.runOnce()` delivers. */
+  sender: ReceiptSender;
   secretBox: ReturnType<typeof createSecretBox>;
 }
 
@@ -116,13 +119,14 @@ export function forEachDialect(title: string, data: TestData, body: (ctx: () => 
         await addDevice(fresh.handle.db, "Testgerät", TEST_DEVICE_KEY, paired);
         await addDevice(fresh.handle.db, "Zweitgerät", OTHER_DEVICE_KEY, paired);
         const mailer = memoryMailer();
+        const clock = { now: () => new Date("2026-03-05T12:00:00Z") };
+        const sender = receiptSender({ db: fresh.handle.db, mailer, clock, retryDelaysMs: [0, 0] });
         const app = await buildApp({
           db: fresh.handle.db,
           secretBox,
-          mailer,
-          clock: { now: () => new Date("2026-03-05T12:00:00Z") },
+          clock,
         });
-        current = { app, handle: fresh.handle, mailer, secretBox };
+        current = { app, handle: fresh.handle, mailer, sender, secretBox };
       });
       afterEach(async () => {
         await current?.app.close();
