@@ -121,13 +121,13 @@ forEachDialect(
     it("tries again after a refused first attempt, and gives up at once on a permanent refusal", async () => {
       const smtp = await mailServer([451]);
       cleanups.push(smtp.close);
-      startSender(smtp.url, { retryDelaysMs: [50, 50] });
+      const first = startSender(smtp.url, { retryDelaysMs: [50, 50] });
       await upload([printed("1772700000001")]);
       await until(async () => (await receipts())[0]?.status === "sent", "the second attempt");
       expect((await receipts())[0]).toMatchObject({ attempts: 2, error: null });
       expect(smtp.received).toHaveLength(1);
 
-      smtp.received.length = 0;
+      await first.stop();
       const refusing = await mailServer([550]);
       cleanups.push(refusing.close);
       startSender(refusing.url, { retryDelaysMs: [50, 50] });
