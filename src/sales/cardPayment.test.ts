@@ -2,6 +2,10 @@ import { describe, expect, it } from "vitest";
 import { initialHead, type CartLine } from "../store/records";
 import { App } from "../app/app";
 import { startUp } from "../composition/startup";
+import { fakeAppPlugin } from "../platform/capacitorFakes";
+import { fakePlatform } from "../platform/fake";
+import { nativeMdeReceiver } from "../platform/mde";
+import { parseSettings } from "../app/settings";
 import { settle, testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import { handedOver, initPaymentSumUp, paymentAppUrl, readAnswer, sumUpResponse } from "./cardPayment";
@@ -333,5 +337,65 @@ describe("a card sale across a reload of the app", () => {
     await handOver();
     app.restart();
     expect(app.screen.id).toBe("main");
+  });
+});
+
+describe("a card answer through the Android shell's receiver", () => {
+  async function shellSale() {
+    const appPlugin = fakeAppPlugin();
+    const platform = fakePlatform({
+      store: {
+        usrlist: JSON.stringify([[1, "Anna Berger", "AB", "", "", "1"]]),
+        curruser: "AB",
+        ...chosen,
+        artlist: "[]",
+        currsale: JSON.stringify(cart),
+        currhead: JSON.stringify(initialHead()),
+      },
+    });
+    const app = new App(
+      { ...platform, mde: nativeMdeReceiver(appPlugin.plugin) },
+      parseSettings({}, "https://bo.test"),
+      startUp,
+    );
+    app.open();
+    appPlugin.launched(undefined);
+    await settle(app, platform);
+    sale(app);
+    await paymentMethodTap(app, "karte", "AB");
+    await finish(app, false);
+    const id = handedOver(app)[0];
+    const queue = () => app.store.readList<string>("sales");
+    const success = `mde://?smp-status=success&smp-tx-code=TX1&foreign-tx-id=${id}`;
+    return { app, platform, appPlugin, queue, success, settle: () => settle(app, platform) };
+  }
+
+  it("waits in the event gate while a dialog is open", async () => {
+    const { app, platform, appPlugin, queue, success, settle } = await shellSale();
+    app.gate.dispatch(() => platform.dialogs.message("Bitte warten"));
+    await settle();
+    appPlugin.open(success);
+    await settle();
+    expect(queue()).toEqual([]);
+    expect(app.screen.id).toBe(CHECKOUT);
+    platform.dialogs.respond();
+    await settle();
+    expect(queue()).toHaveLength(1);
+    expect(app.screen.id).toBe("sale");
+  });
+
+  it("is not dropped by a restart that comes first", async () => {
+    const { app, platform, appPlugin, queue, success, settle } = await shellSale();
+    app.gate.dispatch(async () => {
+      await platform.dialogs.message("Schließen?");
+      app.close();
+    });
+    await settle();
+    appPlugin.open(success);
+    platform.dialogs.respond();
+    await settle();
+    expect(app.starts).toBe(2);
+    expect(queue()).toHaveLength(1);
+    expect(queue()[0]).toContain("<ControlID>TX1</ControlID>");
   });
 });
