@@ -2,10 +2,12 @@
 
 import { render } from "preact";
 import { App } from "./app/app";
+import { pairDevice } from "./app/pairing";
 import { startSettings } from "./app/settingsStart";
 import { Shell } from "./composition/Shell";
 import { startUp } from "./composition/startup";
 import { devicePlatform, keepOffline } from "./composition/platforms";
+import { indexedDbDeviceKey } from "./platform/deviceKey";
 import { browserSettingsFile } from "./platform/settingsFile";
 import { browserWindowLock } from "./platform/windowLock";
 import { T } from "./ui/texts";
@@ -34,11 +36,18 @@ async function boot(): Promise<void> {
 
   const platform = devicePlatform();
   keepOffline();
+  const pairing = await pairDevice(window.location.hash, indexedDbDeviceKey());
+  // The key must not stay in the address bar or the history.
+  if (pairing.clearFragment)
+    history.replaceState(null, "", window.location.pathname + window.location.search);
   const { settings, notice } = await startSettings(browserSettingsFile(), window.location.origin);
-  const app = new App(platform, settings, startUp);
+  // A paired device sends its own key; settings.json carries one only on the demo server.
+  const app = new App(platform, pairing.key ? { ...settings, deviceKey: pairing.key } : settings, startUp);
   render(<Shell app={app} />, root);
   app.open();
-  if (notice) app.gate.dispatch(() => platform.dialogs.message(notice));
+  for (const text of [pairing.notice, notice]) {
+    if (text) app.gate.dispatch(() => platform.dialogs.message(text));
+  }
 }
 
 void boot();

@@ -2,6 +2,7 @@
 
 import type { App } from "../app/app";
 import { openAdminTools } from "../app/adminTools";
+import { EARLIEST_BACKDATE, backdateProblem, latestBackdate } from "../app/backdate";
 import { Button } from "../ui/Button";
 import { T } from "../ui/texts";
 import { openLocationChoice } from "../server/location";
@@ -10,7 +11,14 @@ import { openFunction } from "./screens";
 
 export function MainScreen({ app }: { app: App }) {
   const { menu, info, gate } = app;
-  const onDate = gate.handler(async (value: string) => {
+  const onDate = gate.handler(async (field: HTMLInputElement, value: string) => {
+    const problem = backdateProblem(value, app.platform.clock);
+    if (problem) {
+      app.session.backdate = "";
+      field.value = "";
+      await app.platform.dialogs.message(problem);
+      return;
+    }
     app.session.backdate = value;
     await app.platform.dialogs.message(value);
   });
@@ -51,7 +59,12 @@ export function MainScreen({ app }: { app: App }) {
                 type="date"
                 class="backdate"
                 aria-label={T.info.date}
-                onChange={(event) => onDate((event.currentTarget as HTMLInputElement).value)}
+                min={EARLIEST_BACKDATE}
+                max={latestBackdate(app.platform.clock)}
+                onChange={(event) => {
+                  const field = event.currentTarget as HTMLInputElement;
+                  onDate(field, field.value);
+                }}
               />
             </td>
           </tr>

@@ -217,6 +217,27 @@ describe("finishing a sale", () => {
   });
 });
 
+describe("a device clock that gives no record ID", () => {
+  it.each([
+    ["cash", "bar", false],
+    ["card", "karte", false],
+    ["e-receipt", "bar", true],
+  ] as const)("refuses the %s sale before anything else and keeps it", async (_case, method, eReceipt) => {
+    const { app, platform, queue } = await shop();
+    await paymentMethodTap(app, method, "BV");
+    if (method === "bar") await givenChanged(app, "50");
+    // 2001-09-08: the epoch milliseconds still have 12 digits.
+    platform.clock.set(Date.UTC(2001, 8, 8, 12));
+    platform.dialogs.script.push("OK");
+    await finish(app, eReceipt);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.clockWrong]);
+    expect(queue()).toEqual([]);
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(app.screen.id).toBe(CHECKOUT);
+    expect(app.store.readList("currsale")).toHaveLength(1);
+  });
+});
+
 describe("PayPal", () => {
   it("by an administrator opens the checkout without a prompt", async () => {
     const { app, platform } = await shop({ user: "AB" });

@@ -8,7 +8,7 @@ import { fixed2, money, roundHalfAway } from "../ui/format";
 import { T } from "../ui/texts";
 import { handOver, pendingCardSale } from "./cardPayment";
 import { amountDue, readHeadEntry } from "./prices";
-import { buildSaleRecord } from "./saleRecord";
+import { buildSaleRecord, clockGivesRecordId } from "./saleRecord";
 import { finishSale } from "./finishSale";
 import { sale, storedCart } from "./saleDrawing";
 import { validateEmail } from "../../wire/email";
@@ -139,6 +139,11 @@ export async function finish(app: App, eReceipt: boolean): Promise<void> {
   const state = checkoutState(app);
   if (!state || !paymentView(app, state).finishEnabled) return;
   const { session, store, platform } = app;
+  // Before anything is asked or handed to the card app: a sale the server cannot store is no sale.
+  if (!clockGivesRecordId(platform.clock)) {
+    await platform.dialogs.message(T.checkout.clockWrong);
+    return;
+  }
 
   if (eReceipt) {
     const typed = await platform.dialogs.prompt(T.checkout.emailPrompt, { email: true });

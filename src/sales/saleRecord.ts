@@ -106,6 +106,19 @@ function item(line: CartLine, refund: boolean): string {
   );
 }
 
+/** The epoch milliseconds that give a 13-digit `ID`: from 2001-09-09 to 2286-11-20. */
+const ID_FROM = 1_000_000_000_000;
+const ID_UNTIL = 10_000_000_000_000;
+
+/**
+ * True when the device clock gives a record the back office can store: its `ID` needs 13 digits,
+ * which a clock set before September 2001 cannot give.
+ */
+export function clockGivesRecordId(clock: Pick<Clock, "now">): boolean {
+  const now = Math.trunc(clock.now());
+  return now >= ID_FROM && now < ID_UNTIL;
+}
+
 /** The record text; `ID` stands at characters 10 to 22 (the 13 digits of the epoch milliseconds). */
 export function buildSaleRecord(input: SaleRecordInput): string {
   const { head, location } = input;

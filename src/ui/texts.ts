@@ -104,6 +104,8 @@ export const T = {
     emailWrong: "Die E-Mailadresse ist nicht korrekt, bitte versuchen Sie es nochmal",
     paypalConfirm: "Wurde die PayPal Bestätigung zum Zahlvorgang erhalten?",
     saveFailed: "Fehler beim Speichern des Verkaufsvorgangs!",
+    clockWrong:
+      "Die Uhr des Geräts ist falsch gestellt (vor September 2001). Bitte stellen Sie Datum und Uhrzeit richtig ein; der Verkauf bleibt erhalten.",
     cardTitle: (location: string) => `Warenverkauf ${location}`,
     sumupMissing: "Die SumUp-App ist auf diesem Gerät nicht installiert.",
     cardNotStarted:
@@ -213,6 +215,15 @@ export const T = {
   unexpected: "Ein unerwarteter Fehler ist aufgetreten. Es gingen keine gespeicherten Daten verloren.",
   settingsUnreadable:
     "Die Einstellungen (settings.json) konnten nicht gelesen werden. Es gelten die Standardwerte.",
+  backdateOutOfRange:
+    "Dieses Datum kann nicht gelten: Das Verkaufsdatum muss zwischen dem 01.01.2000 und morgen liegen.\nEs gilt kein Verkaufsdatum.",
+  pairing: {
+    paired: "Das Gerät ist gekoppelt. Es meldet sich ab jetzt mit seinem eigenen Schlüssel beim Server an.",
+    invalid:
+      "Der Kopplungslink ist ungültig. Bitte öffnen Sie den Link genau so, wie ihn der Server ausgegeben hat.",
+    notKept:
+      "Der Geräteschlüssel konnte auf dem Gerät nicht gespeichert werden. Er gilt nur bis zum nächsten Öffnen der App; bitte öffnen Sie den Kopplungslink danach erneut.",
+  },
   /** Shown by a second window of the app on the same device, which then does nothing else. */
   alreadyOpen: "Tillora ist auf diesem Gerät bereits geöffnet.",
 } as const;

@@ -1,0 +1,53 @@
+// A device paired with `npm run device -- add` keeps its own key, sends it instead of the demo
+// key, keeps it through "Localstorage löschen", and is shut out once revoked.
+import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { answer, dialog, expect, expectDialog, menuButton, test } from "./fixtures";
+
+function device(...args: string[]): string {
+  return execFileSync(process.execPath, ["--import", "tsx", "backoffice/device.ts", ...args], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, PUBLIC_URL: "http://127.0.0.1" },
+    encoding: "utf8",
+  });
+}
+
+test("a paired device sends its own key until it is revoked", async ({ page }) => {
+  const name = `Kasse ${randomBytes(4).toString("hex")}`;
+  const printed = device("add", name);
+  const key = /#pair=([\w-]+)/.exec(printed)?.[1] ?? "";
+  expect(key).not.toBe("");
+
+  const sent: (string | undefined)[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/mde_usrexport.php")) sent.push(request.headers().authorization);
+  });
+  await page.goto(`./#pair=${key}`);
+  await expectDialog(
+    page,
+    "Das Gerät ist gekoppelt. Es meldet sich ab jetzt mit seinem eigenen Schlüssel beim Server an.",
+  );
+  await answer(page, "OK");
+  // The key leaves the address bar and is in none of the local store's texts.
+  expect(new URL(page.url()).hash).toBe("");
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(key);
+
+  await menuButton(page, "Benutzer laden").click();
+  await expect(page.locator(".user-choice")).toBeVisible();
+  expect(sent).toEqual([`Bearer ${key}`]);
+  expect(device("list")).toMatch(new RegExp(`${name} {2}\\(aktiv; .*zuletzt gesehen 20`));
+
+  // Opened again without the link, the device still holds its key; once revoked, it is refused.
+  device("revoke", name);
+  await page.goto("./");
+  await expect(page.locator(".user-choice, .menu").first()).toBeVisible();
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await menuButton(page, "Benutzer laden").click();
+  await expectDialog(
+    page,
+    "Die Benutzerliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
+  );
+  expect(sent.at(-1)).toBe(`Bearer ${key}`);
+  await expect(dialog(page)).toHaveCount(1);
+});
