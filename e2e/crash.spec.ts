@@ -1,0 +1,125 @@
+// A paid sale survives a browser that dies: Chromium is started by the journey itself so that it
+// can be killed like a crash, a killed app or a pulled battery would end it (a graceful close
+// writes everything to disk and proves nothing), then started again on the same profile.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+import { DEMO, expect, menuButton, prepareSales, signIn, storeContents, test } from "./fixtures";
+
+interface Device {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts Chromium on `profile` and opens the app in its one window. */
+async function startDevice(profile: string, baseURL: string): Promise<Device> {
+  const child = spawn(
+    findChromium()!,
+    [
+      "--headless=new",
+      // As Playwright starts it: root in a container has no sandbox.
+      "--no-sandbox",
+      "--remote-debugging-port=0",
+      `--user-data-dir=${profile}`,
+      "--no-first-run",
+      "--no-default-browser-check",
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--lang=de-DE",
+      "about:blank",
+    ],
+    { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    const timer = setTimeout(() => reject(new Error(`no DevTools endpoint:\n${text}`)), 30000);
+    child.stderr!.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.on("exit", () => reject(new Error(`Chromium ended:\n${text}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseURL);
+  await expect(page.locator(".info")).toBeVisible();
+  return { process: child, browser, page };
+}
+
+/** Ends the whole browser at once, as a crash would: no page is unloaded, nothing is flushed. */
+async function kill(device: Device): Promise<void> {
+  const ended = new Promise((resolve) => device.process.once("exit", resolve));
+  process.kill(-device.process.pid!, "SIGKILL");
+  await ended;
+  await device.browser.close().catch(() => undefined);
+}
+
+async function held(page: Page): Promise<{ sales: string[]; backup: string[] }> {
+  const { sales, backup } = await storeContents(page);
+  return {
+    sales: sales === undefined ? [] : (JSON.parse(sales) as string[]),
+    backup: backup === undefined ? [] : (JSON.parse(backup) as string[][]).flat(),
+  };
+}
+
+/** A cash sale of one article, finished with "OHNE Bon"; answers its record. */
+async function cashSale(page: Page): Promise<string> {
+  const before = (await held(page)).sales;
+  await menuButton(page, "VERKAUF").click();
+  await expect(page.locator(".search-field")).toBeFocused();
+  await page.keyboard.type("10-2043");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".cart tbody tr")).toHaveCount(1);
+  await page.locator(".pay-bar").click();
+  await page.locator(".checkout .given").fill("500");
+  await page.locator(".checkout .given").press("Enter");
+  await page.locator(".checkout .nobon").click();
+  await expect(page.locator(".cart tbody tr")).toHaveText(["Noch keine Artikel erfasst.."]);
+  const after = (await held(page)).sales;
+  expect(after).toHaveLength(before.length + 1);
+  return after[after.length - 1];
+}
+
+test("a sale survives the browser killed 100 ms after it and right after its upload", async ({ baseURL }) => {
+  test.setTimeout(180000);
+  const profile = mkdtempSync(join(tmpdir(), "tillora-crash-"));
+  let device = await startDevice(profile, baseURL!);
+  try {
+    await signIn(device.page, DEMO.admin);
+    await prepareSales(device.page, DEMO.locationPlain);
+    // Give the set-up time to reach the disk; only the sale is under test.
+    await device.page.waitForTimeout(8000);
+
+    // Killed 100 ms after a cash sale.
+    const first = await cashSale(device.page);
+    await device.page.waitForTimeout(100);
+    await kill(device);
+    device = await startDevice(profile, baseURL!);
+    const afterSale = await held(device.page);
+    expect([...afterSale.sales, ...afterSale.backup]).toContain(first);
+
+    // Killed right after the upload committed a sale: backup written and queue shortened.
+    const second = await cashSale(device.page);
+    await expect
+      .poll(async () => (await held(device.page)).backup, { timeout: 20000, intervals: [5] })
+      .toContain(second);
+    await kill(device);
+    device = await startDevice(profile, baseURL!);
+    const afterUpload = await held(device.page);
+    expect([...afterUpload.sales, ...afterUpload.backup]).toEqual(expect.arrayContaining([first, second]));
+  } finally {
+    await kill(device).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
