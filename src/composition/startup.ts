@@ -2,7 +2,7 @@
 // may stop it halfway: absent keys read as empty, an unknown user code counts as nobody signed in.
 
 import { storageEstimate } from "../ui/format";
-import { USR, fieldText, type Entry, type UserRow } from "../store/records";
+import { USR, fieldText } from "../store/records";
 import { initCurrHead } from "../sales/head";
 import { isAdminRow, userLookup } from "../store/users";
 import { userSwitch } from "../server/signIn";
@@ -20,7 +20,7 @@ export function startUp(app: App): void {
   app.starts++;
 
   // 1. Cancelled sale IDs.
-  session.stornos = store.readList<string>("stornos").map(String);
+  session.stornos = store.readList("stornos").map(String);
 
   // 2. The receiver for `mde` URLs, before any list is read.
   installCardPayment(app);
@@ -28,7 +28,7 @@ export function startUp(app: App): void {
 
   // 3. User list and signed-in user.
   session.usrlistStored = store.has("usrlist");
-  session.usrlist = store.readList<UserRow>("usrlist");
+  session.usrlist = store.readList("usrlist");
   const code = store.readPlain("curruser");
   const user = userLookup(session.usrlist, code);
   session.user = user;
@@ -66,9 +66,9 @@ export function startUp(app: App): void {
   else initCurrHead(app);
 
   // 9. Inventory and movements.
-  session.inventur = store.readList<Entry>("inventur");
+  session.inventur = store.readList("inventur");
   if (!store.has("inventur")) store.writeList("inventur", []);
-  session.moves = store.readList<Entry>("moves");
+  session.moves = store.readList("moves");
   if (!store.has("moves")) store.writeList("moves", []);
 
   // 10.-11. Controls are the views' handlers; the menu follows the enabling rules.

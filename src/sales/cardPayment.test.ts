@@ -38,7 +38,7 @@ async function cardSale(head: object = {}) {
   sale(app);
   return {
     ...test,
-    queue: () => app.store.readList<string>("sales"),
+    queue: () => app.store.readList("sales"),
     /** Taps a finishing button of the card payment screen; answers the hand-over's id. */
     async handOver(eReceipt = false) {
       if (app.screen.id !== CHECKOUT) await paymentMethodTap(app, "karte", "BV");

@@ -75,7 +75,7 @@ export function paymentAppUrl(
 
 /** The ids handed over for the sale in progress. */
 export function handedOver(app: App): string[] {
-  return app.store.readList<unknown>("sumuptx").filter((id): id is string => typeof id === "string");
+  return app.store.readList("sumuptx").filter((id): id is string => typeof id === "string");
 }
 
 /**

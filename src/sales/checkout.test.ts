@@ -51,7 +51,7 @@ async function shop(options: { cart?: CartLine[]; user?: string; head?: object }
   if (options.head) store.currhead = JSON.stringify({ ...initialHead(), ...options.head });
   const test = await testApp({ store, settings: { supervisorCode: "SC" } });
   sale(test.app);
-  return { ...test, queue: () => test.app.store.readList<string>("sales") };
+  return { ...test, queue: () => test.app.store.readList("sales") };
 }
 
 const view = (app: Awaited<ReturnType<typeof shop>>["app"]) => paymentView(app, checkoutState(app)!);

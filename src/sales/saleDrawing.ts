@@ -34,7 +34,7 @@ export interface SaleView {
 
 /** The cart as the store holds it. */
 export function storedCart(app: App): CartLine[] {
-  return app.store.readList<CartLine>("currsale").filter((line) => Array.isArray(line));
+  return app.store.readList("currsale").filter((line) => Array.isArray(line));
 }
 
 export function currentView(app: App): SaleView | null {

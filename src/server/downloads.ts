@@ -4,7 +4,7 @@
 import type { App } from "../app/app";
 import type { Session } from "../app/session";
 import type { Endpoint } from "../app/backoffice";
-import { USR, type UserRow } from "../store/records";
+import { USR, type ArticleRow, type UserRow } from "../store/records";
 import { T } from "../ui/texts";
 import { digestPassword } from "./passwords";
 import { userSwitch } from "./signIn";
@@ -66,7 +66,8 @@ export async function download(app: App, kind: Kind): Promise<void> {
     }
     // Digesting takes a while; the gate stays free meanwhile and a restart abandons it.
     const list = kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
-    if (!app.store.writeList(table.key, list)) {
+    // Stored as delivered; every reader checks the rows it takes.
+    if (!app.store.writeList(table.key, list as ArticleRow[])) {
       await app.platform.dialogs.message(T.download.storeFull(T.download.listNames[kind]));
       return;
     }

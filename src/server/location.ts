@@ -33,7 +33,7 @@ export async function chooseLocation(app: App, row: LocationRow): Promise<void> 
       if (store.writePlain(key, row[position])) continue;
       for (const [earlier, old] of before.slice(0, i)) {
         if (old === null) store.remove(earlier);
-        else store.kv.set(earlier, old);
+        else store.writePlain(earlier, old);
       }
       return false;
     }

@@ -97,7 +97,7 @@ export function commitEntry(app: App, entry: string): void {
 
 /** The article's details in the result area; a tap on a choice row lands here too. */
 export function showarticle(app: App, row: ArticleRow): void {
-  const counted = countedEntries(app.store.readList<Entry>("inventur"), row);
+  const counted = countedEntries(app.store.readList("inventur"), row);
   draw(app, { kind: "article", row, counted });
 }
 

@@ -55,7 +55,7 @@ export function makeEntry(row: ArticleRow, time: string, code: string): Entry {
 
 /** The list as the store holds it; anything in it that is not an entry is left out. */
 export function storedEntries(app: App, key: EntryKey): Entry[] {
-  return app.store.readList<Entry>(key).filter((entry) => Array.isArray(entry));
+  return app.store.readList(key).filter((entry) => Array.isArray(entry));
 }
 
 /** Writes `list` under `key`; only a write the store took changes the in-memory list. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { memoryStore } from "../platform/store";
 import { LocalStore, toCompactJson } from "./localStore";
 import { storageEstimate } from "../ui/format";
-import { initialHead } from "./records";
+import { initialHead, type CartLine } from "./records";
 import { userLookup, isAdminRow } from "./users";
 
 describe("local store", () => {
@@ -10,18 +10,20 @@ describe("local store", () => {
     expect(toCompactJson([[1, "A", 59.9, 0.19, 12, NaN, -0, 1e21, null]])).toBe(
       '[[1,"A",59.9,0.19,12,null,0,1e+21,null]]',
     );
-    const store = new LocalStore(memoryStore());
-    store.writeList("currsale", [{ 12: NaN }, [0.1 + 0.2]]);
-    expect(store.kv.get("currsale")).toBe('[{"12":null},[0.30000000000000004]]');
+    const kv = memoryStore();
+    const store = new LocalStore(kv);
+    store.writeList("currsale", [{ 12: NaN } as unknown as CartLine, [0.1 + 0.2]]);
+    expect(kv.get("currsale")).toBe('[{"12":null},[0.30000000000000004]]');
   });
 
   it("keeps the chosen user and location as bare texts, null as the text null", () => {
-    const store = new LocalStore(memoryStore());
+    const kv = memoryStore();
+    const store = new LocalStore(kv);
     store.writePlain("curruser", "AB");
     store.writePlain("mwst", 0.19);
     store.writePlain("waehrung", null);
     store.writePlain("kurs", undefined);
-    expect(Object.fromEntries(store.kv.entries())).toEqual({
+    expect(Object.fromEntries(kv.entries())).toEqual({
       curruser: "AB",
       mwst: "0.19",
       waehrung: "null",
@@ -40,9 +42,10 @@ describe("local store", () => {
   });
 
   it("stores the initial head with its members in order", () => {
-    const store = new LocalStore(memoryStore());
+    const kv = memoryStore();
+    const store = new LocalStore(kv);
     store.writeHead(initialHead());
-    expect(store.kv.get("currhead")).toBe(
+    expect(kv.get("currhead")).toBe(
       '{"rabatt":0,"zuschlag":0,"nachlass":0,"sortierung":0,"gegeben":0,"zahlungsart":"","referenz":"","vorname":"","nachname":"","strhn":"","plz":"","ort":"","land":"","telefon":"","email":"","geburtsdatum":"","bon":0}',
     );
   });

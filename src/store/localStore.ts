@@ -2,7 +2,7 @@
 // chosen user and location, the verified append to the sales queue and the storage estimate.
 
 import type { KeyValueStore } from "../platform/store";
-import type { ListKey, PlainKey } from "./keys";
+import type { ListKey, Lists, PlainKey, StoreKey } from "./keys";
 import { normaliseHead, type Head } from "./records";
 
 /** The room of the store as the info table reckons it. */
@@ -17,26 +17,34 @@ export function toCompactJson(value: unknown): string {
 }
 
 export class LocalStore {
-  constructor(readonly kv: KeyValueStore) {}
+  constructor(private readonly kv: KeyValueStore) {}
 
-  has(key: string): boolean {
+  has(key: StoreKey): boolean {
     return this.kv.get(key) !== null;
   }
 
-  /** A stored list; an absent key, or a text that is not a JSON array, reads as an empty list. */
-  readList<T = unknown>(key: ListKey): T[] {
+  /** The text as stored, or null when the key is absent. */
+  readText(key: StoreKey): string | null {
+    return this.kv.get(key);
+  }
+
+  /**
+   * A stored list; an absent key, or a text that is not a JSON array, reads as an empty list. The
+   * elements are what the app wrote; callers that must survive an edited store still check them.
+   */
+  readList<K extends ListKey>(key: K): Lists[K][] {
     const text = this.kv.get(key);
     if (text === null) return [];
     try {
       const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? (value as T[]) : [];
+      return Array.isArray(value) ? (value as Lists[K][]) : [];
     } catch {
       return [];
     }
   }
 
   /** Writes the list as compact JSON in one write; false when the store refused it (old value stays). */
-  writeList(key: ListKey, list: readonly unknown[]): boolean {
+  writeList<K extends ListKey>(key: K, list: readonly Lists[K][]): boolean {
     return this.kv.set(key, toCompactJson(list));
   }
 
@@ -63,7 +71,7 @@ export class LocalStore {
     return this.kv.set(key, value === null || value === undefined ? "null" : String(value));
   }
 
-  remove(key: ListKey | PlainKey | "currhead"): void {
+  remove(key: StoreKey): void {
     this.kv.remove(key);
   }
 
@@ -73,10 +81,10 @@ export class LocalStore {
 
   /** Appends one sale record to the queue and reads the queue back to prove it was kept. */
   verifiedAppend(record: string): boolean {
-    const before = this.readList<string>("sales");
+    const before = this.readList("sales");
     const length = before.length;
     if (!this.writeList("sales", [...before, record])) return false;
-    return this.readList<string>("sales").length > length;
+    return this.readList("sales").length > length;
   }
 
   /** Bytes used by the estimate: twice the UTF-16 length of every key and value. */

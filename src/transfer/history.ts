@@ -104,7 +104,7 @@ export async function cancelSale(app: App, id: string): Promise<void> {
     await app.platform.dialogs.message(T.history.failed);
     return;
   }
-  const stornos = [...app.store.readList<unknown>("stornos"), id];
+  const stornos = [...app.store.readList("stornos"), id];
   if (!(await app.stored(() => app.store.writeList("stornos", stornos), T.history.cancelNotStored))) return;
   app.restart();
 }
@@ -134,7 +134,7 @@ export function carriesId(record: unknown, id: string): record is string {
  * `backup` with the address of sale `id` replaced in the first record that carries the ID,
  * wherever it stands in its batch; null when no record carries it.
  */
-export function backupWithEmail(backup: readonly unknown[], id: string, email: string): unknown[] | null {
+export function backupWithEmail<T>(backup: readonly T[], id: string, email: string): T[] | null {
   for (let b = 0; b < backup.length; b++) {
     const batch = backup[b];
     if (!Array.isArray(batch)) continue;
@@ -143,7 +143,7 @@ export function backupWithEmail(backup: readonly unknown[], id: string, email: s
     const rewritten = withEmail(batch[at] as string, email);
     if (rewritten === null) return null;
     const copy = [...backup];
-    copy[b] = batch.map((record, i) => (i === at ? rewritten : record));
+    copy[b] = batch.map((record, i) => (i === at ? rewritten : record)) as T;
     return copy;
   }
   return null;

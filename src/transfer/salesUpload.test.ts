@@ -42,8 +42,8 @@ async function started(store: Record<string, string> = {}, room = Infinity) {
     platform.timer.advance(TICK);
     await t.settle();
   };
-  const queue = () => app.store.readList<string>("sales");
-  const backup = () => app.store.readList<string[]>("backup");
+  const queue = () => app.store.readList("sales");
+  const backup = () => app.store.readList("backup");
   return { ...t, back, tick, queue, backup };
 }
 

@@ -18,8 +18,8 @@ export function installSalesUpload(app: App): void {
 export async function salesUpload(app: App): Promise<void> {
   const session = app.session;
   if (inFlight.has(session)) return;
-  const text = app.store.kv.get("sales");
-  const sent = app.store.readList<string>("sales");
+  const text = app.store.readText("sales");
+  const sent = app.store.readList("sales");
   if (text === null || sent.length === 0 || !app.platform.online.isOnline()) return;
 
   inFlight.add(session);
@@ -43,7 +43,7 @@ export async function salesUpload(app: App): Promise<void> {
  */
 export async function commitUpload(app: App, sent: string[]): Promise<void> {
   const { store } = app;
-  const batches = [...store.readList<unknown>("backup"), sent];
+  const batches = [...store.readList("backup"), sent];
   let dropped = 0;
   while (batches.length > 0 && !store.writeList("backup", batches)) {
     batches.shift();
@@ -52,7 +52,7 @@ export async function commitUpload(app: App, sent: string[]): Promise<void> {
   const keptNewBatch = batches.length > 0;
   if (!keptNewBatch) store.writeList("backup", []);
 
-  const rest = withoutSent(store.readList<string>("sales"), sent);
+  const rest = withoutSent(store.readList("sales"), sent);
   let shortened = true;
   if (rest.length === 0) store.remove("sales");
   else shortened = store.writeList("sales", rest);
