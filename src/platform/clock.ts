@@ -44,17 +44,55 @@ export const browserClock: Clock = {
   },
 };
 
-/** A clock that stands still until moved; local time is UTC shifted by `offsetMinutes`. */
-export function fakeClock(startMs: number, offsetMinutes = 60) {
+/**
+ * The one time of the fake platform: the fake clock reads it and the fake timer schedules on it.
+ * `advance` is time passing (due timers tick, each seeing the clock at its due time); `set` puts the
+ * wall clock elsewhere, as a user changing the device's clock does, and leaves the timers' periods
+ * running as they were.
+ */
+export function fakeTime(startMs: number) {
   let now = startMs;
+  const timers = new Set<{ period: number; next: number; tick: () => void }>();
   return {
     now: () => now,
     set(ms: number) {
+      for (const timer of timers) timer.next += ms - now;
       now = ms;
     },
     advance(ms: number) {
-      now += ms;
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers].filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!due) break;
+        now = due.next;
+        due.next += due.period;
+        due.tick();
+      }
+      now = end;
     },
+    every(periodMs: number, tick: () => void): { stop(): void } {
+      const entry = { period: periodMs, next: now + periodMs, tick };
+      timers.add(entry);
+      return { stop: () => void timers.delete(entry) };
+    },
+    get timers() {
+      return timers.size;
+    },
+  };
+}
+
+export type FakeTime = ReturnType<typeof fakeTime>;
+
+/**
+ * A clock that stands still until its time moves; local time is UTC shifted by `offsetMinutes`.
+ * Given a start instead of a time, it has a time of its own.
+ */
+export function fakeClock(start: number | FakeTime, offsetMinutes = 60) {
+  const time = typeof start === "number" ? fakeTime(start) : start;
+  return {
+    now: () => time.now(),
+    set: (ms: number) => time.set(ms),
+    advance: (ms: number) => time.advance(ms),
     local: (ms: number) => browserClock.utc(ms + offsetMinutes * 60000),
     utc: (ms: number) => browserClock.utc(ms),
   } satisfies Clock & Record<string, unknown>;

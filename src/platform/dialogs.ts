@@ -94,18 +94,21 @@ export interface ShownDialog {
   kind: Kind;
   text: string;
   hidden: boolean;
+  /** The text a prompt opened with, when it was given one. */
+  initial?: string;
 }
 
 /**
  * Dialogs for tests. Answers come from `script` in order (true/false for confirmations, a text or
- * null for prompts; anything for messages); when the script is empty a dialog stays open until
- * `respond(value)`. `shown` records every dialog, `open` tells whether one is open now.
+ * null for prompts, true for a prompt's OK on its initial text unchanged; anything for messages);
+ * when the script is empty a dialog stays open until `respond(value)`. `shown` records every
+ * dialog, `open` tells whether one is open now.
  */
 export function fakeDialogs(script: (string | boolean | null)[] = []) {
   const shown: ShownDialog[] = [];
   let pending: ((value: string | boolean | null) => void) | null = null;
-  function ask(kind: Kind, text: string, hidden = false): Promise<string | boolean | null> {
-    shown.push({ kind, text, hidden });
+  function ask(kind: Kind, text: string, hidden = false, initial?: string): Promise<string | boolean | null> {
+    shown.push(initial === undefined ? { kind, text, hidden } : { kind, text, hidden, initial });
     if (script.length > 0) return Promise.resolve(script.shift()!);
     return new Promise((resolve) => {
       pending = (value) => {
@@ -126,8 +129,9 @@ export function fakeDialogs(script: (string | boolean | null)[] = []) {
     },
     message: async (text: string) => void (await ask("message", text)),
     confirm: async (text: string) => (await ask("confirm", text)) === true,
-    prompt: async (text: string, options: { hidden?: boolean } = {}) => {
-      const value = await ask("prompt", text, options.hidden ?? false);
+    prompt: async (text: string, options: { hidden?: boolean; initial?: string } = {}) => {
+      const value = await ask("prompt", text, options.hidden ?? false, options.initial);
+      if (value === true) return options.initial ?? "";
       return typeof value === "string" ? value : null;
     },
   } satisfies Dialogs & Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The in-memory platform for tests: every service faked, each reachable for the test to steer.
 
 import type { Platform } from ".";
-import { fakeClock } from "./clock";
+import { fakeClock, fakeTime } from "./clock";
 import { webCrypto } from "./crypto";
 import { fakeDialogs } from "./dialogs";
 import { fakeHttp, type FakeHandler } from "./http";
@@ -21,12 +21,13 @@ export function fakePlatform(
     http?: FakeHandler;
   } = {},
 ) {
+  const time = fakeTime(Date.UTC(2026, 1, 3, 8, 5, 7));
   const platform = {
     store: memoryStore(options.store ?? {}, options.storeRoom),
     journal: memoryJournal(options.journal),
     http: fakeHttp(options.http ?? (() => ({ status: 404, text: "" }))),
-    clock: fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7)),
-    timer: fakeTimer(),
+    clock: fakeClock(time),
+    timer: fakeTimer(time),
     online: fakeOnline(),
     dialogs: fakeDialogs(),
     urlOpener: fakeUrlOpener(),

@@ -32,6 +32,8 @@ export function browserHttp(): Http {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       const abort = () => controller.abort();
+      // A signal aborted already fires no event: the request must not go out at all.
+      if (signal?.aborted) abort();
       signal?.addEventListener("abort", abort);
       try {
         const body = formEncode(fields);

@@ -84,14 +84,18 @@ export function nativeMdeReceiver(plugin: AppUrlPlugin): MdeReceiver {
   };
 }
 
+/** URLs delivered before a listener is installed wait for it, as one that started the app does. */
 export function fakeMdeReceiver() {
   let receiver: ((url: string) => void) | null = null;
+  const early: string[] = [];
   return {
     listen(receive: (url: string) => void) {
       receiver = receive;
+      for (const url of early.splice(0)) receive(url);
     },
     deliver(url: string) {
-      receiver?.(url);
+      if (receiver) receiver(url);
+      else early.push(url);
     },
     get installed() {
       return receiver !== null;

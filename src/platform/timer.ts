@@ -1,5 +1,7 @@
 // The periodic timer (the sales upload ticks every 5000 ms).
 
+import { fakeTime, type FakeTime } from "./clock";
+
 export interface TimerHandle {
   stop(): void;
 }
@@ -16,29 +18,13 @@ export const browserTimer: Timer = {
   },
 };
 
-/** A timer driven by `advance(ms)`; `running` counts the timers not stopped. */
-export function fakeTimer() {
-  let now = 0;
-  const timers = new Set<{ period: number; next: number; tick: () => void }>();
+/** A timer on the fake platform's time (one of its own when none is given); `running` counts the timers not stopped. */
+export function fakeTimer(time: FakeTime = fakeTime(0)) {
   return {
-    every(periodMs: number, tick: () => void): TimerHandle {
-      const entry = { period: periodMs, next: now + periodMs, tick };
-      timers.add(entry);
-      return { stop: () => void timers.delete(entry) };
-    },
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers].filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
-        if (!due) break;
-        now = due.next;
-        due.next += due.period;
-        due.tick();
-      }
-      now = end;
-    },
+    every: (periodMs: number, tick: () => void): TimerHandle => time.every(periodMs, tick),
+    advance: (ms: number) => time.advance(ms),
     get running() {
-      return timers.size;
+      return time.timers;
     },
-  };
+  } satisfies Timer & Record<string, unknown>;
 }

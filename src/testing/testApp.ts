@@ -6,14 +6,18 @@ import { App } from "../app/app";
 import { parseSettings, type Settings } from "../app/settings";
 import { startUp } from "../composition/startup";
 
+/** How long the app may take to settle before the test fails. */
+const SETTLE_LIMIT_MS = 10000;
+
 /**
  * Lets the app's events run until nothing is left to do, or a dialog waits for the test (or a
- * request held back by the fake server), or 10 s have passed.
+ * request held back by the fake server). An app still busy after 10 s fails the test.
  */
 export async function settle(app: App, platform: FakePlatform): Promise<void> {
-  const until = Date.now() + 10000;
+  const until = Date.now() + SETTLE_LIMIT_MS;
   let calm = 0;
-  while (calm < 3 && Date.now() < until) {
+  while (calm < 3) {
+    if (Date.now() >= until) throw new Error(`the app did not settle within ${SETTLE_LIMIT_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 1));
     const waiting = app.gate.noEvents && app.gate.outstanding <= platform.http.held;
     calm = waiting || platform.dialogs.open ? calm + 1 : 0;

@@ -1,0 +1,263 @@
+// @vitest-environment happy-dom
+// One contract per platform service, run against the browser implementation (on happy-dom) and
+// against the fake the unit tests use: a fake that behaves differently from the real thing hides
+// faults. HTTP has its contract beside it (http.contract.test.ts), against a real server.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { browserClock, fakeClock, type Clock } from "./clock";
+import { browserDialogs, fakeDialogs, type Dialogs } from "./dialogs";
+import { browserMdeReceiver, fakeMdeReceiver, type MdeReceiver } from "./mde";
+import { browserOnline, fakeOnline } from "./online";
+import { browserPrinter, fakePrinter, type Printer } from "./print";
+import { browserStore, memoryStore, type KeyValueStore } from "./store";
+import { browserTimer, fakeTimer, type Timer } from "./timer";
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  localStorage.clear();
+});
+
+/** A browser Storage that refuses every write once `full` is set, as a full localStorage throws. */
+function storageThatFills(): Storage & { full: boolean } {
+  const inner = new Map<string, string>();
+  return {
+    full: false,
+    get length() {
+      return inner.size;
+    },
+    key: (i: number) => [...inner.keys()][i] ?? null,
+    getItem: (key: string) => inner.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (this.full) throw new DOMException("full", "QuotaExceededError");
+      inner.set(key, value);
+    },
+    removeItem: (key: string) => void inner.delete(key),
+    clear: () => inner.clear(),
+  };
+}
+
+describe.each([
+  ["browser", () => browserStore(localStorage)],
+  ["memory", () => memoryStore()],
+])("key-value store contract: %s", (_name, make: () => KeyValueStore) => {
+  it("reads what was written, null for an absent key, and lists every present key", () => {
+    const store = make();
+    expect(store.get("a")).toBeNull();
+    expect(store.set("a", "1")).toBe(true);
+    expect(store.set("b", "")).toBe(true);
+    expect(store.set("a", "2")).toBe(true);
+    expect(store.get("a")).toBe("2");
+    expect(store.get("b")).toBe("");
+    expect(Object.fromEntries(store.entries())).toEqual({ a: "2", b: "" });
+    store.remove("a");
+    expect(store.get("a")).toBeNull();
+    store.clear();
+    expect(store.entries()).toEqual([]);
+  });
+});
+
+describe.each([
+  [
+    "browser",
+    () => {
+      const storage = storageThatFills();
+      return { store: browserStore(storage), fill: () => void (storage.full = true) };
+    },
+  ],
+  [
+    "memory",
+    () => {
+      const store = memoryStore();
+      return { store, fill: () => store.setRoom(0) };
+    },
+  ],
+])("a full store refuses a write and keeps the old value: %s", (_name, make) => {
+  it("answers false", () => {
+    const { store, fill } = make();
+    store.set("sales", "[1]");
+    fill();
+    expect(store.set("sales", "[1,2]")).toBe(false);
+    expect(store.get("sales")).toBe("[1]");
+  });
+});
+
+describe.each([
+  ["browser", (): Clock => browserClock],
+  ["fake", (): Clock => fakeClock(Date.UTC(2026, 1, 3, 8, 5, 7))],
+])("clock contract: %s", (_name, make) => {
+  it("gives epoch milliseconds and the UTC calendar fields of an instant", () => {
+    const clock = make();
+    expect(Number.isInteger(clock.now())).toBe(true);
+    expect(clock.utc(Date.UTC(2026, 11, 31, 23, 59, 58, 7))).toEqual({
+      year: 2026,
+      month: 12,
+      day: 31,
+      hours: 23,
+      minutes: 59,
+      seconds: 58,
+      millis: 7,
+    });
+  });
+
+  it("gives local fields that differ from UTC by whole minutes", () => {
+    const clock = make();
+    const ms = Date.UTC(2026, 5, 1, 12, 0, 0, 250);
+    const local = clock.local(ms);
+    const asUtc = Date.UTC(
+      local.year,
+      local.month - 1,
+      local.day,
+      local.hours,
+      local.minutes,
+      local.seconds,
+      local.millis,
+    );
+    expect((asUtc - ms) % 60000).toBe(0);
+  });
+});
+
+/** Time passing for each timer: real waiting for the browser, `advance` for the fake. */
+describe.each([
+  [
+    "browser",
+    () => ({ timer: browserTimer as Timer, pass: (ms: number) => new Promise((r) => setTimeout(r, ms)) }),
+  ],
+  [
+    "fake",
+    () => {
+      const timer = fakeTimer();
+      return { timer: timer as Timer, pass: async (ms: number) => timer.advance(ms) };
+    },
+  ],
+])("timer contract: %s", (_name, make) => {
+  it("ticks only after a period has passed, repeatedly, and never after stop", async () => {
+    const { timer, pass } = make();
+    let ticks = 0;
+    const handle = timer.every(20, () => ticks++);
+    expect(ticks).toBe(0);
+    await pass(70);
+    expect(ticks).toBeGreaterThanOrEqual(2);
+    handle.stop();
+    const stopped = ticks;
+    await pass(70);
+    expect(ticks).toBe(stopped);
+  });
+});
+
+describe.each([
+  ["browser", () => browserOnline.isOnline()],
+  ["fake", () => fakeOnline().isOnline()],
+])("online contract: %s", (_name, isOnline) => {
+  it("reports a boolean, online by default", () => {
+    expect(isOnline()).toBe(true);
+  });
+});
+
+/** How a person answers the open dialog: OK (after typing, when given a text) or Cancel. */
+type Answer = (button: "ok" | "cancel", typed?: string) => void;
+
+describe.each([
+  [
+    "browser",
+    (): { dialogs: Dialogs; answer: Answer } => ({
+      dialogs: browserDialogs(document),
+      answer(button, typed) {
+        const open = document.querySelector("dialog[open]")!;
+        const input = open.querySelector<HTMLInputElement>(".dialog-input");
+        if (input && typed !== undefined) input.value = typed;
+        open.querySelector<HTMLButtonElement>(button === "ok" ? ".dialog-ok" : ".dialog-cancel")!.click();
+      },
+    }),
+  ],
+  [
+    "fake",
+    (): { dialogs: Dialogs; answer: Answer } => {
+      const dialogs = fakeDialogs();
+      return {
+        dialogs,
+        answer: (button, typed) => dialogs.respond(button === "cancel" ? false : (typed ?? true)),
+      };
+    },
+  ],
+])("dialogs contract: %s", (_name, make) => {
+  it("a message waits for OK", async () => {
+    const { dialogs, answer } = make();
+    let done = false;
+    const shown = dialogs.message("Hinweis").then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    answer("ok");
+    await shown;
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ["ok", true],
+    ["cancel", false],
+  ] as const)("a confirmation answered by %s gives %s", async (button, expected) => {
+    const { dialogs, answer } = make();
+    const asked = dialogs.confirm("Sicher?");
+    answer(button);
+    expect(await asked).toBe(expected);
+  });
+
+  it.each([
+    ["typed text on OK", "ok", "neu", "neu"],
+    ["the initial text on OK without typing", "ok", undefined, "vorher"],
+    ["null on Cancel", "cancel", "verworfen", null],
+  ] as const)("a prompt gives %s", async (_case, button, typed, expected) => {
+    const { dialogs, answer } = make();
+    const asked = dialogs.prompt("Text:", { initial: "vorher" });
+    answer(button, typed);
+    expect(await asked).toBe(expected);
+  });
+});
+
+describe.each([
+  [
+    "browser",
+    (url: string) => {
+      window.history.replaceState(null, "", `/?mde=${encodeURIComponent(url)}`);
+      return browserMdeReceiver(window) as MdeReceiver;
+    },
+  ],
+  [
+    "fake",
+    (url: string) => {
+      const receiver = fakeMdeReceiver();
+      receiver.deliver(url);
+      return receiver as MdeReceiver;
+    },
+  ],
+])("mde receiver contract: %s", (_name, arrivedBeforeListening) => {
+  it("delivers a URL that arrived before the listener was installed, once", () => {
+    const receiver = arrivedBeforeListening("mde://?smp-status=success");
+    const received: string[] = [];
+    receiver.listen((url) => received.push(url));
+    receiver.listen((url) => received.push(url));
+    expect(received).toEqual(["mde://?smp-status=success"]);
+  });
+});
+
+describe.each([
+  [
+    "browser",
+    () => ({
+      printer: browserPrinter(window) as Printer,
+      printed: () => [...document.querySelectorAll("iframe")].map((f) => new URL(f.src).pathname.slice(1)),
+    }),
+  ],
+  [
+    "fake",
+    () => {
+      const printer = fakePrinter();
+      return { printer: printer as Printer, printed: () => printer.printed };
+    },
+  ],
+])("printer contract: %s", (_name, make) => {
+  it("takes the file at once, without waiting for the outcome", () => {
+    const { printer, printed } = make();
+    expect(printer.printPdf("labels/1004_MIT.pdf")).toBeUndefined();
+    expect(printed()).toEqual(["labels/1004_MIT.pdf"]);
+  });
+});
