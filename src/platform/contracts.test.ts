@@ -239,25 +239,39 @@ describe.each([
   });
 });
 
+/** Each printer with `labels/1004_MIT.pdf` shipped and every other path not. */
+const SHIPPED = "labels/1004_MIT.pdf";
 describe.each([
   [
     "browser",
-    () => ({
-      printer: browserPrinter(window) as Printer,
-      printed: () => [...document.querySelectorAll("iframe")].map((f) => new URL(f.src).pathname.slice(1)),
-    }),
+    () => {
+      const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+      const files = async (path: string) =>
+        path === SHIPPED ? new Response(pdf) : new Response("<html>nicht da</html>", { status: 404 });
+      return {
+        printer: browserPrinter(window, files) as Printer,
+        printed: () => [...document.querySelectorAll("iframe")].map((f) => new URL(f.src).pathname.slice(1)),
+      };
+    },
   ],
   [
     "fake",
     () => {
       const printer = fakePrinter();
+      printer.missing.add("labels/9999_MIT.pdf");
       return { printer: printer as Printer, printed: () => printer.printed };
     },
   ],
 ])("printer contract: %s", (_name, make) => {
-  it("takes the file at once, without waiting for the outcome", () => {
+  it("hands a shipped file to the print service", async () => {
     const { printer, printed } = make();
-    expect(printer.printPdf("labels/1004_MIT.pdf")).toBeUndefined();
-    expect(printed()).toEqual(["labels/1004_MIT.pdf"]);
+    expect(await printer.printPdf(SHIPPED)).toBe("sent");
+    expect(printed()).toEqual([SHIPPED]);
+  });
+
+  it("prints nothing for a file the app does not ship", async () => {
+    const { printer, printed } = make();
+    expect(await printer.printPdf("labels/9999_MIT.pdf")).toBe("missing");
+    expect(printed()).toEqual([]);
   });
 });

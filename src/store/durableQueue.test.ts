@@ -17,8 +17,8 @@ const sale = (n: number, email = "") =>
 function device(lists: { sales?: unknown[]; backup?: unknown[][] } = {}) {
   const kv = memoryStore();
   const store = new LocalStore(kv);
-  if (lists.sales) store.writeList("sales", lists.sales);
-  if (lists.backup) store.writeList("backup", lists.backup);
+  if (lists.sales) store.writeList("sales", lists.sales as string[]);
+  if (lists.backup) store.writeList("backup", lists.backup as string[][]);
   return { kv, store, journal: indexedDbJournal(new IDBFactory()) };
 }
 
@@ -84,7 +84,7 @@ describe("start-up reconciliation", () => {
     expect(store.readList("sales")).toEqual(queue);
     expect(requeued).toBe(queue.length - (lists.sales?.length ?? 0));
     // Every journal record is now queued or in a batch, and none twice.
-    const held = [...store.readList<string>("sales"), ...store.readList<string[]>("backup").flat()];
+    const held = [...store.readList("sales"), ...store.readList("backup").flat()];
     expect(new Set(held.map(recordIdentity)).size).toBe(held.length);
     for (const record of await records(journal))
       expect(held.map(recordIdentity)).toContain(recordIdentity(record));
@@ -102,8 +102,8 @@ describe("start-up reconciliation", () => {
 describe("pruning", () => {
   /** The upload commit of `sent` as the sales upload does it: batch written, queue shortened, noted. */
   async function commit(store: LocalStore, journal: SalesJournal, sent: string[], now: number) {
-    store.writeList("backup", [...store.readList<unknown>("backup"), sent]);
-    store.writeList("sales", store.readList<string>("sales").slice(sent.length));
+    store.writeList("backup", [...store.readList("backup"), sent]);
+    store.writeList("sales", store.readList("sales").slice(sent.length));
     await noteCommitted(store, journal, sent, now);
   }
 
@@ -164,7 +164,7 @@ describe("a stop at any point of a sale and its upload loses no record", () => {
       kv.clear();
       for (const [key, value] of snapshot) kv.set(key, value);
       await requeueFromJournal(store, journal, T0 + 1000);
-      const held = [...store.readList<string>("sales"), ...store.readList<string[]>("backup").flat()];
+      const held = [...store.readList("sales"), ...store.readList("backup").flat()];
       expect(held).toEqual(expect.arrayContaining([sale(1), sale(2)]));
     }
   });

@@ -25,9 +25,7 @@ function identities(records: readonly unknown[]): Set<string> {
 
 /** Every record of every upload batch. */
 function backedUp(store: LocalStore): Set<string> {
-  return identities(
-    store.readList<unknown>("backup").flatMap((batch) => (Array.isArray(batch) ? batch : [])),
-  );
+  return identities(store.readList("backup").flatMap((batch) => (Array.isArray(batch) ? batch : [])));
 }
 
 /**
@@ -67,7 +65,7 @@ export async function requeueFromJournal(
   } catch {
     return { requeued: 0, refused: false };
   }
-  const queue = store.readList<unknown>("sales");
+  const queue = store.readList("sales");
   const queued = identities(queue);
   const batches = backedUp(store);
   const missing = entries.filter(
@@ -130,7 +128,7 @@ async function pruneJournal(
   now: number,
   entries: readonly JournalEntry[],
 ): Promise<void> {
-  const queued = identities(store.readList<unknown>("sales"));
+  const queued = identities(store.readList("sales"));
   const old = entries.filter(
     (e) =>
       e.backedUpAt !== null && now - e.backedUpAt > PRUNE_AFTER_MS && !queued.has(recordIdentity(e.record)),
