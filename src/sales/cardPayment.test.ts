@@ -365,7 +365,7 @@ describe("a card answer through the Android shell's receiver", () => {
     await paymentMethodTap(app, "karte", "AB");
     await finish(app, false);
     const id = handedOver(app)[0];
-    const queue = () => app.store.readList<string>("sales");
+    const queue = () => app.store.readList("sales");
     const success = `mde://?smp-status=success&smp-tx-code=TX1&foreign-tx-id=${id}`;
     return { app, platform, appPlugin, queue, success, settle: () => settle(app, platform) };
   }
