@@ -9,7 +9,7 @@ export default defineConfig({
     preact(),
     VitePWA({
       registerType: "autoUpdate",
-      // Registered by the composition root (src/platform/device.ts), and only in the web build.
+      // Registered by the composition root (src/composition/platforms.ts), only in the web build.
       injectRegister: false,
       manifest: {
         name: "Tillora Kasse",

@@ -2,13 +2,11 @@
 // the Android shell (Capacitor's native bridge is there) the card payment's URL opener, the `mde`
 // receiver and the printer are the native ones; everything else is the browser's in both.
 
-/// <reference types="vite-plugin-pwa/client" />
 import { App as AppPlugin } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
-import { registerSW } from "virtual:pwa-register";
 import type { Platform } from "../platform";
 import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
@@ -59,5 +57,8 @@ export function devicePlatform(): Platform {
  * APK and registers none (a worker there would serve old files after an update of the APK).
  */
 export function keepOffline(): void {
-  if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });
+  if (Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  // The worker vite-plugin-pwa generates. A new version serves the next start; the running page is
+  // never reloaded under the clerk.
+  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => undefined);
 }
