@@ -16,6 +16,7 @@ import { indexedDbJournal } from "../platform/journal";
 import { browserMdeReceiver, nativeMdeReceiver } from "../platform/mde";
 import { browserOnline } from "../platform/online";
 import { browserPrinter, nativePrinter } from "../platform/print";
+import { registerServiceWorker } from "../platform/serviceWorker";
 import { browserStore } from "../platform/store";
 import { browserTimer } from "../platform/timer";
 import { browserUrlOpener, nativeUrlOpener } from "../platform/urlOpener";
@@ -57,8 +58,5 @@ export function devicePlatform(): Platform {
  * APK and registers none (a worker there would serve old files after an update of the APK).
  */
 export function keepOffline(): void {
-  if (Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
-  // The worker vite-plugin-pwa generates. A new version serves the next start; the running page is
-  // never reloaded under the clerk.
-  navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => undefined);
+  if (!Capacitor.isNativePlatform()) registerServiceWorker();
 }
