@@ -27,9 +27,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
         }
         return false;
       };
+      // Text for screen readers only (1 px, clipped) is not drawn.
       const shown = (element: Element) => {
         const box = element.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) return false;
+        if (box.width <= 1 && box.height <= 1) return false;
         const style = getComputedStyle(element);
         return style.visibility !== "hidden" && style.display !== "none";
       };

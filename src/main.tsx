@@ -44,6 +44,8 @@ async function boot(): Promise<void> {
   // A paired device sends its own key; settings.json carries one only on the demo server.
   const app = new App(platform, pairing.key ? { ...settings, deviceKey: pairing.key } : settings, startUp);
   render(<Shell app={app} />, root);
+  // The title bar's offline mark follows the device at once, not only at the next upload tick.
+  for (const change of ["online", "offline"]) window.addEventListener(change, () => app.countQueue());
   app.open();
   for (const text of [pairing.notice, notice]) {
     if (text) app.gate.dispatch(() => platform.dialogs.message(text));

@@ -11,6 +11,7 @@ import { T } from "../ui/texts";
 import { EventGate } from "./eventGate";
 import { ALL_GREYED, type MenuState } from "./menu";
 import { newSession, type Session } from "./session";
+import { StatusLine } from "./status";
 import type { Settings } from "./settings";
 
 /** What stands below the title bar. `close` is the screen's "Schließen" (the title bar tap does it). */
@@ -46,6 +47,10 @@ export class App {
   /** How many times start-up has run (the views key their state on it). */
   starts = 0;
   uploadTimer: TimerHandle | null = null;
+  /** The frame's status line: outcomes told without a dialog, and what is under way. */
+  readonly status: StatusLine;
+  /** Sale records waiting in the queue (`sales`), as the title bar shows them. */
+  queued = 0;
   /** Receives `mde` URLs; the card payment installs its handler here. */
   onMdeUrl: (url: string) => void | Promise<void> = () => {};
   /** Runs at every upload tick; the sales upload installs itself here. */
@@ -58,6 +63,7 @@ export class App {
     private readonly startUp: StartUp,
   ) {
     this.store = new LocalStore(platform.store);
+    this.status = new StatusLine(platform.timer, () => this.render());
     this.backoffice = new BackOffice(platform.http, this.gate, settings);
     this.gate.onError = (error) => {
       console.error(error);
@@ -99,6 +105,7 @@ export class App {
     this.uploadTimer?.stop();
     this.uploadTimer = null;
     this.gate.abandon();
+    this.status.abandon();
     this.session = newSession();
     this.screen = MAIN;
     this.menuHidden = false;
@@ -110,6 +117,22 @@ export class App {
   close(): void {
     this.session.credit = false;
     this.restart();
+  }
+
+  /** Whether the device was online when the title bar was last drawn. */
+  online = true;
+
+  /**
+   * Counts the sale records in the queue and asks whether the device is online; draws the title
+   * bar again when either changed. Runs after every append and upload and at every upload tick.
+   */
+  countQueue(): void {
+    const queued = this.store.readList<unknown>("sales").length;
+    const online = this.platform.online.isOnline();
+    if (queued === this.queued && online === this.online) return;
+    this.queued = queued;
+    this.online = online;
+    this.render();
   }
 
   /** A tap on the title bar performs the open screen's "Schließen"; elsewhere it does nothing. */

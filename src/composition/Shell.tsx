@@ -7,6 +7,7 @@ import type { App } from "../app/app";
 import { MainScreen } from "./MainScreen";
 import { SCREENS } from "./screens";
 import { userSwitch } from "../server/signIn";
+import { UploadIcon } from "../ui/icons";
 import { T } from "../ui/texts";
 
 export function Shell({ app }: { app: App }) {
@@ -28,6 +29,7 @@ export function Shell({ app }: { app: App }) {
       <header class="titlebar" onClick={app.gate.handler(() => app.titleTap())}>
         <span class="title">{T.title}</span>
         <span class="location-label">{session.locationChosen ? `(${session.location.name})` : ""}</span>
+        <QueueMark queued={app.queued} online={app.online} />
         <button type="button" class="badge" aria-label="Benutzer wechseln" onClick={onBadge}>
           {session.userCode}
         </button>
@@ -39,6 +41,41 @@ export function Shell({ app }: { app: App }) {
           <View app={app} />
         </main>
       )}
+      <StatusBar app={app} />
+    </div>
+  );
+}
+
+/** The sales waiting in the queue, with the upload icon, and the offline mark when offline. */
+function QueueMark({ queued, online }: { queued: number; online: boolean }) {
+  return (
+    <span class={`queue-mark${online ? "" : " is-offline"}`}>
+      <UploadIcon />
+      <span aria-hidden="true">{queued}</span>
+      <span class="visually-hidden">{T.status.queued(queued)}</span>
+      {!online && (
+        <span class="offline-mark">
+          <span aria-hidden="true">{T.status.offline}</span>
+          <span class="visually-hidden">{T.status.offlineLong}</span>
+        </span>
+      )}
+    </span>
+  );
+}
+
+/**
+ * The status line: always in the page (a live region is announced only when it was there before
+ * its text changed), at the foot of the screen, letting every tap through.
+ */
+function StatusBar({ app }: { app: App }) {
+  const state = app.status.current;
+  return (
+    <div
+      class={`status-line${state ? " shown" : ""}${state?.busy ? " busy" : ""}`}
+      role="status"
+      aria-live="polite"
+    >
+      {state?.text ?? ""}
     </div>
   );
 }

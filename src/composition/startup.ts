@@ -99,6 +99,8 @@ export function startUp(app: App): void {
     app.gate.dispatch(() => app.onUploadTick()),
   );
 
+  app.queued = store.readList<unknown>("sales").length;
+  app.online = app.platform.online.isOnline();
   app.render();
 
   // 14. Nobody signed in but users to choose from: the user choice opens.

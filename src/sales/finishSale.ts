@@ -3,7 +3,9 @@
 
 import type { App } from "../app/app";
 import { journaledAppend } from "../store/durableQueue";
+import { money } from "../ui/format";
 import { T } from "../ui/texts";
+import { amountDue } from "./prices";
 import { initCurrHead } from "./head";
 import { sale } from "./saleDrawing";
 
@@ -14,10 +16,13 @@ import { sale } from "./saleDrawing";
  */
 export async function finishSale(app: App, record: string): Promise<boolean> {
   const { store, session } = app;
+  const due = money(Math.abs(amountDue(session.cart, session.head)));
   if (!(await journaledAppend(store, app.platform.journal, record))) {
     await app.platform.dialogs.message(T.checkout.saveFailed);
     return false;
   }
+  app.countQueue();
+  app.status.tell(session.credit ? T.status.refundSaved(due) : T.status.saleSaved(due));
   if (!store.writeList("currsale", [])) store.remove("currsale");
   session.cart = [];
   session.seller = "";

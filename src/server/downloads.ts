@@ -5,6 +5,7 @@ import type { App } from "../app/app";
 import type { Session } from "../app/session";
 import type { Endpoint } from "../app/backoffice";
 import { USR, type ArticleRow, type UserRow } from "../store/records";
+import { grouped } from "../ui/format";
 import { T } from "../ui/texts";
 import { digestPassword } from "./passwords";
 import { userSwitch } from "./signIn";
@@ -59,18 +60,23 @@ export async function download(app: App, kind: Kind): Promise<void> {
   if (table.again && isLoaded(app, kind) && !(await app.platform.dialogs.confirm(table.again))) return;
   running.add(kind);
   try {
-    const answer = await app.backoffice.list(table.endpoint);
-    if (answer.kind !== "success") {
+    const fetched = await app.status.during(T.status.downloading[kind], async () => {
+      const answer = await app.backoffice.list(table.endpoint);
+      if (answer.kind !== "success") return null;
+      // Digesting takes a while; the gate stays free meanwhile and a restart abandons it.
+      return kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
+    });
+    if (fetched === null) {
       await app.platform.dialogs.message(table.failed);
       return;
     }
-    // Digesting takes a while; the gate stays free meanwhile and a restart abandons it.
-    const list = kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
+    const list = fetched;
     // Stored as delivered; every reader checks the rows it takes.
     if (!app.store.writeList(table.key, list as ArticleRow[])) {
       await app.platform.dialogs.message(T.download.storeFull(T.download.listNames[kind]));
       return;
     }
+    app.status.tell(T.status.downloaded[kind](grouped(list.length)));
     if (kind !== "users" || app.store.has("curruser")) {
       app.restart();
       return;

@@ -33,7 +33,12 @@ export async function chooseUser(app: App, row: UserRow): Promise<void> {
   const digest = row[USR.password];
   if (digest !== null && digest !== undefined && digest !== "") {
     const typed = await platform.dialogs.prompt(T.signIn.passwordPrompt, { hidden: true });
-    if (typed === null || !(await checkPassword(platform.crypto, digest, typed))) {
+    const checked =
+      typed !== null &&
+      (await app.status.during(T.status.checkingPassword, () =>
+        checkPassword(platform.crypto, digest, typed),
+      ));
+    if (!checked) {
       await platform.dialogs.message(T.signIn.wrongPassword);
       return;
     }
@@ -49,5 +54,7 @@ export async function supervisorApproval(app: App): Promise<boolean> {
   if (!row) return false;
   const typed = await app.platform.dialogs.prompt(T.signIn.supervisorPrompt, { hidden: true });
   if (typed === null) return false;
-  return checkPassword(app.platform.crypto, row[USR.password], typed);
+  return app.status.during(T.status.checkingPassword, () =>
+    checkPassword(app.platform.crypto, row[USR.password], typed),
+  );
 }

@@ -32,11 +32,14 @@ export async function invupload(app: App): Promise<void> {
   if (sent.length === 0) return dialogs.message(T.stock.inventory.empty);
 
   dimUploadButton(app);
-  const answer = await app.backoffice.upload("invupload.php", { inventur: toCompactJson(sent) });
+  const answer = await app.status.during(T.status.inventoryUploading, () =>
+    app.backoffice.upload("invupload.php", { inventur: toCompactJson(sent) }),
+  );
   if (answer.kind === "refusal") return dialogs.message(T.stock.inventory.refused(answer.msg));
   if (answer.kind === "transport") return dialogs.message(T.stock.inventory.failed(transportText(answer)));
 
   const { backupKept, listShortened } = commitSent(app, "inventur", "invbackup", sent);
+  app.status.tell(T.status.inventorySent(sent.length));
   if (!listShortened) await dialogs.message(T.stock.inventory.listNotShortened);
   if (!backupKept) await dialogs.message(T.stock.inventory.backupNotKept);
 }

@@ -124,11 +124,14 @@ describe("movesupload", () => {
     platform.dialogs.script.push("Eingang");
     await run(() => movesupload(app, 1));
     await run(() => commitEntry(app, "moves", "20-0815"));
-    platform.dialogs.script.push(null);
+    // A second tap does nothing: no question, no message; the status line shows the upload.
+    const asked = texts().length;
     await run(() => movesupload(app, 1));
-    expect(texts().at(-1)).toBe(T.stock.movements.underWay);
+    expect(texts()).toHaveLength(asked);
+    expect(app.status.current).toEqual({ text: T.status.movementsUploading, busy: true });
     platform.http.release();
     await run(() => undefined);
+    expect(app.status.current).toEqual({ text: T.status.movementsSent(true, MOVES.length), busy: false });
 
     expect(platform.http.calls).toHaveLength(1);
     expect(app.screen.id).toBe("main");

@@ -24,9 +24,10 @@ export function domoves(app: App): void {
 export async function movesupload(app: App, typ: Direction): Promise<void> {
   const { dialogs, online } = app.platform;
   const session = app.session;
+  // A second tap while the upload is under way does nothing: the status line shows it.
+  if (inFlight.has(session)) return;
   if (!online.isOnline()) return dialogs.message(T.stock.offline);
   if (session.moves.length === 0) return dialogs.message(T.stock.movements.empty);
-  if (inFlight.has(session)) return dialogs.message(T.stock.movements.underWay);
 
   const zweck = await dialogs.prompt(T.stock.movements.notes[typ] + T.stock.movements.purposePrompt);
   if (zweck === null || zweck === "") return;
@@ -35,12 +36,14 @@ export async function movesupload(app: App, typ: Direction): Promise<void> {
   inFlight.add(session);
   let answer;
   try {
-    answer = await app.backoffice.upload("movesupload.php", {
-      moves: toCompactJson(sent),
-      typ: String(typ),
-      zweck,
-      user: app.store.readPlain("curruser") ?? "",
-    });
+    answer = await app.status.during(T.status.movementsUploading, () =>
+      app.backoffice.upload("movesupload.php", {
+        moves: toCompactJson(sent),
+        typ: String(typ),
+        zweck,
+        user: app.store.readPlain("curruser") ?? "",
+      }),
+    );
   } finally {
     inFlight.delete(session);
   }
@@ -49,6 +52,7 @@ export async function movesupload(app: App, typ: Direction): Promise<void> {
     await dialogs.message(T.stock.movements.refused(answer.msg));
   } else {
     const { backupKept, listShortened } = commitSent(app, "moves", "movesbackup", sent);
+    app.status.tell(T.status.movementsSent(typ === 1, sent.length));
     if (!listShortened) await dialogs.message(T.stock.movements.notStored);
     if (!backupKept) await dialogs.message(T.stock.movements.backupNotKept);
   }

@@ -99,7 +99,9 @@ export async function showsales(app: App): Promise<void> {
 /** Cancels the sale on the server, then marks it cancelled on the device. */
 export async function cancelSale(app: App, id: string): Promise<void> {
   if (!(await app.platform.dialogs.confirm(T.history.cancelConfirm))) return;
-  const answer = await app.backoffice.text("mde_storno.php", { id });
+  const answer = await app.status.during(T.status.cancelling, () =>
+    app.backoffice.text("mde_storno.php", { id }),
+  );
   if (answer.kind !== "success") {
     await app.platform.dialogs.message(T.history.failed);
     return;
@@ -107,6 +109,7 @@ export async function cancelSale(app: App, id: string): Promise<void> {
   const stornos = [...app.store.readList("stornos"), id];
   if (!(await app.stored(() => app.store.writeList("stornos", stornos), T.history.cancelNotStored))) return;
   app.restart();
+  app.status.tell(T.status.cancelled(id));
 }
 
 /**
@@ -160,7 +163,9 @@ export async function correctEmail(app: App, id: string, email: string, accepted
     return;
   }
   accepted();
-  const answer = await app.backoffice.text("mde_upbon.php", { id, email });
+  const answer = await app.status.during(T.status.emailSending, () =>
+    app.backoffice.text("mde_upbon.php", { id, email }),
+  );
   if (answer.kind !== "success") {
     await app.platform.dialogs.message(T.history.failed);
     return;
@@ -169,4 +174,5 @@ export async function correctEmail(app: App, id: string, email: string, accepted
   if (backup && !(await app.stored(() => app.store.writeList("backup", backup), T.history.emailNotStored)))
     return;
   app.restart();
+  app.status.tell(T.status.emailCorrected);
 }

@@ -17,6 +17,7 @@ export function installSalesUpload(app: App): void {
 /** One tick of the upload. */
 export async function salesUpload(app: App): Promise<void> {
   const session = app.session;
+  app.countQueue();
   if (inFlight.has(session)) return;
   const text = app.store.readText("sales");
   const sent = app.store.readList("sales");
@@ -57,6 +58,7 @@ export async function commitUpload(app: App, sent: string[]): Promise<void> {
   if (rest.length === 0) store.remove("sales");
   else shortened = store.writeList("sales", rest);
   await noteCommitted(store, app.platform.journal, sent, app.platform.clock.now());
+  app.countQueue();
 
   if (!shortened) await app.platform.dialogs.message(T.upload.queueNotShortened);
   if (!keptNewBatch) await app.platform.dialogs.message(T.upload.historyNotKept);

@@ -23,6 +23,11 @@ export function money(value: number): string {
   return fixed2(value).replace(".", ",");
 }
 
+/** A count with a point between each three digits (2.040). */
+export function grouped(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+}
+
 /** Kilobytes with exactly two decimals and a decimal point, followed by " KB". */
 export function formatKb(bytes: number): string {
   return `${fixed2(bytes / 1024)} KB`;

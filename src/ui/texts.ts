@@ -204,7 +204,6 @@ export const T = {
         `Ein Fehler ist bei der Übertragung der Warenbewegungen aufgetreten!\nDer Fehler ist: ${msg}`,
       failed: (text: string) =>
         `Die Warenbewegungen konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: ${text}`,
-      underWay: "Die Warenbewegungen werden gerade übertragen.\nBitte warten Sie die Antwort des Servers ab.",
       backupNotKept:
         "Die Warenbewegungen wurden übertragen, die Sicherungskopie konnte aber auf dem Gerät nicht gespeichert werden: Der Speicher des Geräts ist voll.",
       notStored:
@@ -226,4 +225,39 @@ export const T = {
   },
   /** Shown by a second window of the app on the same device, which then does nothing else. */
   alreadyOpen: "Tillora ist auf diesem Gerät bereits geöffnet.",
+
+  /** The frame's status line: outcomes told without a dialog, and what is under way. */
+  status: {
+    downloading: {
+      users: "Benutzer werden geladen …",
+      locations: "Verkaufsorte werden geladen …",
+      articles: "Artikel werden geladen …",
+    },
+    downloaded: {
+      users: (count: string) => `${count} Benutzer geladen`,
+      locations: (count: string) => `${count} Verkaufsorte geladen`,
+      articles: (count: string) => `${count} Artikel geladen`,
+    },
+    inventoryUploading: "Inventur wird übertragen …",
+    inventorySent: (count: number) => `Inventur übertragen (${entries(count)})`,
+    movementsUploading: "Warenbewegungen werden übertragen …",
+    movementsSent: (receipt: boolean, count: number) =>
+      `${receipt ? "Wareneingang" : "Warenausgang"} übertragen (${entries(count)})`,
+    cancelling: "Storno wird übertragen …",
+    cancelled: (id: string) => `Vorgang ${id} storniert`,
+    emailSending: "E-Mail-Adresse wird übertragen …",
+    emailCorrected: "E-Mail-Adresse korrigiert",
+    saleSaved: (amount: string) => `Verkauf gespeichert: ${amount} €`,
+    refundSaved: (amount: string) => `Gutschrift gespeichert: ${amount} €`,
+    checkingPassword: "Passwort wird geprüft …",
+    /** The title bar: sales waiting to be sent, and the offline mark. */
+    queued: (count: number) =>
+      `${count} ${count === 1 ? "Verkauf wartet" : "Verkäufe warten"} auf die Übertragung`,
+    offline: "offline",
+    offlineLong: "Das Gerät ist offline",
+  },
 } as const;
+
+function entries(count: number): string {
+  return `${count} ${count === 1 ? "Eintrag" : "Einträge"}`;
+}

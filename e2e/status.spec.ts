@@ -1,0 +1,62 @@
+// The status line tells what a silent action did, and what is under way, without taking the focus
+// or holding anything up; the title bar counts the sales waiting to be sent.
+import type { Page } from "@playwright/test";
+import { DEMO, dialog, expect, menuButton, prepareSales, signIn, test } from "./fixtures";
+
+const status = (page: Page) => page.getByRole("status");
+const queueMark = (page: Page) => page.locator(".titlebar .queue-mark");
+
+test("a download is shown while under way and then counted; a second tap starts none", async ({
+  app: page,
+}) => {
+  await signIn(page, DEMO.admin);
+  let requests = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/mde_artexport.php*", async (route) => {
+    requests++;
+    await held;
+    await route.continue();
+  });
+  await menuButton(page, "Admin Tools").click();
+  const load = page.getByRole("button", { name: "Artikel laden", exact: true });
+  await load.click();
+  await expect(status(page)).toHaveText("Artikel werden geladen …");
+  await expect(status(page)).toHaveAttribute("aria-live", "polite");
+  await load.click();
+  release();
+  await expect(status(page)).toHaveText("2.040 Artikel geladen");
+  expect(requests).toBe(1);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator(".menu")).toBeVisible();
+  // It fades after a few seconds.
+  await expect(status(page)).toHaveText("", { timeout: 10000 });
+});
+
+test("a recorded sale is told with its amount and counted in the title bar until it is sent", async ({
+  app: page,
+}) => {
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationPlain);
+  await expect(queueMark(page)).toContainText("0");
+  // Offline: the sale waits in the queue, and the title bar says so.
+  await page.context().setOffline(true);
+  await expect(queueMark(page).locator(".offline-mark")).toContainText("Das Gerät ist offline");
+  await menuButton(page, "VERKAUF").click();
+  await page.keyboard.type("4006381");
+  await page.keyboard.press("Enter");
+  await page.locator(".pay-bar").click();
+  await page.locator(".checkout .given").fill("20");
+  await page.locator(".checkout .given").press("Enter");
+  await page.locator(".checkout .nobon").click();
+  await expect(status(page)).toHaveText("Verkauf gespeichert: 12,50 €");
+  await expect(queueMark(page)).toContainText("1");
+  await expect(queueMark(page)).toContainText("1 Verkauf wartet auf die Übertragung");
+  // The line takes no focus: the next scan lands in the search field.
+  await expect(page.locator(".search-field")).toBeFocused();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.context().setOffline(false);
+  await expect(queueMark(page).locator(".offline-mark")).toHaveCount(0, { timeout: 10000 });
+  await expect(queueMark(page)).toContainText("0 Verkäufe warten", { timeout: 15000 });
+});
