@@ -127,7 +127,7 @@ export class App {
    * bar again when either changed. Runs after every append and upload and at every upload tick.
    */
   countQueue(): void {
-    const queued = this.store.readList<unknown>("sales").length;
+    const queued = this.store.readList("sales").length;
     const online = this.platform.online.isOnline();
     if (queued === this.queued && online === this.online) return;
     this.queued = queued;

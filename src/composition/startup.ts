@@ -99,7 +99,7 @@ export function startUp(app: App): void {
     app.gate.dispatch(() => app.onUploadTick()),
   );
 
-  app.queued = store.readList<unknown>("sales").length;
+  app.queued = store.readList("sales").length;
   app.online = app.platform.online.isOnline();
   app.render();
 
