@@ -31,6 +31,8 @@ export interface CliContext {
 }
 
 export const pairingLink = (appUrl: string, key: string) => `${appUrl}/#${PAIRING_FRAGMENT}=${key}`;
+/** The same for the Android app, by its own scheme. */
+export const appPairingLink = (key: string) => `mde://pair?key=${key}`;
 
 /** Gives the exit code. */
 export async function runDeviceCommand(args: readonly string[], ctx: CliContext): Promise<number> {
@@ -55,8 +57,9 @@ export async function runDeviceCommand(args: readonly string[], ctx: CliContext)
     }
     const key = newDeviceKey();
     await addDevice(ctx.db, deviceName, key, ctx.now());
-    ctx.out(`Gerät „${deviceName}“ ist angelegt. Öffnen Sie auf dem Gerät diesen Link:`);
-    ctx.out(`  ${pairingLink(ctx.appUrl, key)}`);
+    ctx.out(`Gerät „${deviceName}“ ist angelegt. Öffnen Sie auf dem Gerät einen dieser Links:`);
+    ctx.out(`  Web-App:     ${pairingLink(ctx.appUrl, key)}`);
+    ctx.out(`  Android-App: ${appPairingLink(key)}`);
     ctx.out("Der Link wird nur dieses eine Mal gezeigt; wer ihn kennt, kann sich als dieses Gerät ausgeben.");
     return 0;
   }

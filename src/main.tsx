@@ -2,12 +2,11 @@
 
 import { render } from "preact";
 import { App } from "./app/app";
-import { pairDevice } from "./app/pairing";
+import { fragmentKey, pairDevice } from "./app/pairing";
 import { startSettings } from "./app/settingsStart";
 import { Shell } from "./composition/Shell";
 import { startUp } from "./composition/startup";
 import { devicePlatform, keepOffline } from "./composition/platforms";
-import { indexedDbDeviceKey } from "./platform/deviceKey";
 import { browserSettingsFile } from "./platform/settingsFile";
 import { browserWindowLock } from "./platform/windowLock";
 import { T } from "./ui/texts";
@@ -36,20 +35,19 @@ async function boot(): Promise<void> {
 
   const platform = devicePlatform();
   keepOffline();
-  const pairing = await pairDevice(window.location.hash, indexedDbDeviceKey());
-  // The key must not stay in the address bar or the history.
-  if (pairing.clearFragment)
-    history.replaceState(null, "", window.location.pathname + window.location.search);
+  // The key of a pairing link must not stay in the address bar or the history.
+  const offered = fragmentKey(window.location.hash);
+  if (offered !== null) history.replaceState(null, "", window.location.pathname + window.location.search);
+  const kept = await platform.deviceKey.read();
   const { settings, notice } = await startSettings(browserSettingsFile(), window.location.origin);
   // A paired device sends its own key; settings.json carries one only on the demo server.
-  const app = new App(platform, pairing.key ? { ...settings, deviceKey: pairing.key } : settings, startUp);
+  const app = new App(platform, kept ? { ...settings, deviceKey: kept } : settings, startUp);
   render(<Shell app={app} />, root);
   // The title bar's offline mark follows the device at once, not only at the next upload tick.
   for (const change of ["online", "offline"]) window.addEventListener(change, () => app.countQueue());
   app.open();
-  for (const text of [pairing.notice, notice]) {
-    if (text) app.gate.dispatch(() => platform.dialogs.message(text));
-  }
+  if (notice) app.gate.dispatch(() => platform.dialogs.message(notice));
+  if (offered !== null) app.gate.dispatch(() => pairDevice(app, offered));
 }
 
 void boot();

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import { DEFAULT_DEVICE_KEY, loadConfig, startProblems } from "../config";
 import { migrateToLatest, openSqlite } from "../db/connect";
-import { pairingLink, runDeviceCommand } from "../deviceCli";
+import { appPairingLink, pairingLink, runDeviceCommand } from "../deviceCli";
 import { DEMO_USERS } from "../demo/users";
 import { DEMO_DEVICE_NAME, findDeviceByName, syncDemoDevice } from "../repositories/devices";
 import { createSecretBox } from "../services/secretBox";
@@ -37,6 +37,7 @@ forEachDialect("paired devices", { users: USERS }, (ctx) => {
     expect(added.code).toBe(0);
     const key = /#pair=([\w-]+)/.exec(added.text)?.[1] ?? "";
     expect(added.text).toContain(pairingLink("https://kasse.example", key));
+    expect(added.text).toContain(appPairingLink(key));
     expect(key.length).toBeGreaterThanOrEqual(40);
     const stored = await findDeviceByName(ctx().handle.db, "Kasse 3");
     expect(JSON.stringify(stored)).not.toContain(key);

@@ -51,6 +51,8 @@ export class App {
   readonly status: StatusLine;
   /** Sale records waiting in the queue (`sales`), as the title bar shows them. */
   queued = 0;
+  /** The Bearer key sent to the back office: the device's own once paired (see pairing.ts). */
+  deviceKey: string;
   /** Receives `mde` URLs; the card payment installs its handler here. */
   onMdeUrl: (url: string) => void | Promise<void> = () => {};
   /** Runs at every upload tick; the sales upload installs itself here. */
@@ -64,7 +66,15 @@ export class App {
   ) {
     this.store = new LocalStore(platform.store);
     this.status = new StatusLine(platform.timer, () => this.render());
-    this.backoffice = new BackOffice(platform.http, this.gate, settings);
+    this.deviceKey = settings.deviceKey;
+    const currentKey = () => this.deviceKey;
+    this.backoffice = new BackOffice(platform.http, this.gate, {
+      baseUrl: settings.baseUrl,
+      requestTimeoutMs: settings.requestTimeoutMs,
+      get deviceKey() {
+        return currentKey();
+      },
+    });
     this.gate.onError = (error) => {
       console.error(error);
       return this.platform.dialogs.message(T.unexpected);

@@ -10,6 +10,7 @@ import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
 import type { Platform } from "../platform";
 import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
+import { indexedDbDeviceKey } from "../platform/deviceKey";
 import { browserDialogs } from "../platform/dialogs";
 import { browserHttp } from "../platform/http";
 import { indexedDbJournal } from "../platform/journal";
@@ -26,6 +27,7 @@ export function browserPlatform(): Platform {
   return {
     store: browserStore(),
     journal: indexedDbJournal(),
+    deviceKey: indexedDbDeviceKey(),
     http: browserHttp(),
     clock: browserClock,
     timer: browserTimer,

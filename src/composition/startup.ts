@@ -6,6 +6,7 @@ import { USR, fieldText } from "../store/records";
 import { initCurrHead } from "../sales/head";
 import { isAdminRow, userLookup } from "../store/users";
 import { userSwitch } from "../server/signIn";
+import { mdePairingKey, pairDevice } from "../app/pairing";
 import { installCardPayment } from "../sales/cardPayment";
 import { resumeCardSale } from "../sales/checkout";
 import { installSalesUpload } from "../transfer/salesUpload";
@@ -24,7 +25,16 @@ export function startUp(app: App): void {
 
   // 2. The receiver for `mde` URLs, before any list is read.
   installCardPayment(app);
-  app.platform.mde.listen((url) => app.gate.dispatch(() => app.onMdeUrl(url), { survivesRestart: true }));
+  app.platform.mde.listen((url) =>
+    app.gate.dispatch(
+      () => {
+        // A pairing link of the Android app comes by the same scheme as the card answers.
+        const offered = mdePairingKey(url);
+        return offered === null ? app.onMdeUrl(url) : pairDevice(app, offered);
+      },
+      { survivesRestart: true },
+    ),
+  );
 
   // 3. User list and signed-in user.
   session.usrlistStored = store.has("usrlist");

@@ -3,6 +3,7 @@
 import type { Platform } from ".";
 import { fakeClock, fakeTime } from "./clock";
 import { webCrypto } from "./crypto";
+import { memoryDeviceKey } from "./deviceKey";
 import { fakeDialogs } from "./dialogs";
 import { fakeHttp, type FakeHandler } from "./http";
 import { memoryJournal } from "./journal";
@@ -25,6 +26,7 @@ export function fakePlatform(
   const platform = {
     store: memoryStore(options.store ?? {}, options.storeRoom),
     journal: memoryJournal(options.journal),
+    deviceKey: memoryDeviceKey(),
     http: fakeHttp(options.http ?? (() => ({ status: 404, text: "" }))),
     clock: fakeClock(time),
     timer: fakeTimer(time),

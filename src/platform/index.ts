@@ -3,6 +3,7 @@
 
 import type { Clock } from "./clock";
 import type { Crypto } from "./crypto";
+import type { DeviceKeyStore } from "./deviceKey";
 import type { Dialogs } from "./dialogs";
 import type { Http } from "./http";
 import type { SalesJournal } from "./journal";
@@ -16,6 +17,8 @@ import type { UrlOpener } from "./urlOpener";
 export interface Platform {
   store: KeyValueStore;
   journal: SalesJournal;
+  /** The device's own key for the back office, apart from the store. */
+  deviceKey: DeviceKeyStore;
   http: Http;
   clock: Clock;
   timer: Timer;

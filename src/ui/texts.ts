@@ -220,6 +220,8 @@ export const T = {
     paired: "Das Gerät ist gekoppelt. Es meldet sich ab jetzt mit seinem eigenen Schlüssel beim Server an.",
     invalid:
       "Der Kopplungslink ist ungültig. Bitte öffnen Sie den Link genau so, wie ihn der Server ausgegeben hat.",
+    replace:
+      "Dieses Gerät ist bereits mit einem eigenen Schlüssel gekoppelt. Soll es den Schlüssel aus dem Kopplungslink übernehmen?",
     notKept:
       "Der Geräteschlüssel konnte auf dem Gerät nicht gespeichert werden. Er gilt nur bis zum nächsten Öffnen der App; bitte öffnen Sie den Kopplungslink danach erneut.",
   },
