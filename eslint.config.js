@@ -2,22 +2,95 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
-// Logic modules stay free of the browser: only src/platform (the adapters) and views (.tsx)
-// may reach window, document, storage, fetch, timers or the clock directly.
+// Logic stays free of the browser: only src/platform (the adapters) and the entry src/main.tsx
+// reach window, document, storage, fetch, timers, randomness or the clock directly.
 const browserGlobals = [
+  "globalThis",
+  "self",
   "window",
   "document",
   "localStorage",
   "sessionStorage",
+  "indexedDB",
+  "caches",
   "fetch",
+  "crypto",
+  "performance",
+  "requestAnimationFrame",
+  "cancelAnimationFrame",
+  "requestIdleCallback",
   "setTimeout",
   "setInterval",
   "clearTimeout",
   "clearInterval",
+  "queueMicrotask",
   "navigator",
   "location",
+  "history",
   "Date",
 ].map((name) => ({ name, message: "Take it from the platform interfaces (src/platform)." }));
+
+// The dependency rule: wire and platform at the bottom, then store, then ui and the core (src/app),
+// then the subsystems, then the composition top. A folder imports only from folders below it; a
+// subsystem takes from another only that one's public modules, never its views.
+const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/*Fixture.ts"];
+const SUBSYSTEMS = ["sales", "server", "stock", "transfer"];
+/** What a subsystem offers the others. */
+const PUBLIC = { sales: ["lookup", "saleRecord"], server: ["signIn"], stock: [], transfer: [] };
+const above = {
+  platform: ["store", "ui", "app", ...SUBSYSTEMS, "composition", "testing"],
+  store: ["ui", "app", ...SUBSYSTEMS, "composition", "testing"],
+  ui: ["app", ...SUBSYSTEMS, "composition", "testing"],
+  app: [...SUBSYSTEMS, "composition", "testing"],
+};
+const banFolders = (folders) => folders.map((folder) => `../${folder}/*`);
+const NO_PREACT_COMPAT = { name: "preact/compat", message: "Use preact's Component or hooks." };
+const boundary = (files, group, { logic = false } = {}) => ({
+  files,
+  ignores: TEST_FILES,
+  rules: {
+    "no-restricted-imports": [
+      "error",
+      {
+        paths: [NO_PREACT_COMPAT],
+        patterns: [
+          { group, message: "Imports point down: see the dependency rule in ARCHITECTURE.md." },
+          ...(logic
+            ? [
+                { group: ["preact", "preact/*"], message: "Logic modules draw nothing." },
+                {
+                  group: ["./[A-Z]*", "../*/[A-Z]*"],
+                  allowTypeImports: true,
+                  caseSensitive: true,
+                  message: "Logic modules import no views.",
+                },
+              ]
+            : []),
+        ],
+      },
+    ],
+  },
+});
+const boundaries = [
+  boundary(["wire/**"], ["../src/*", "../backoffice/*"], { logic: true }),
+  ...Object.entries(above).flatMap(([folder, banned]) => [
+    boundary([`src/${folder}/**/*.ts`], banFolders(banned), { logic: true }),
+    boundary([`src/${folder}/**/*.tsx`], banFolders(banned)),
+  ]),
+  ...SUBSYSTEMS.flatMap((folder) => {
+    const others = SUBSYSTEMS.filter((other) => other !== folder).flatMap((other) => [
+      `../${other}/*`,
+      ...PUBLIC[other].map((name) => `!../${other}/${name}`),
+    ]);
+    const group = [...banFolders(["composition", "testing"]), ...others];
+    return [
+      boundary([`src/${folder}/**/*.ts`], group, { logic: true }),
+      boundary([`src/${folder}/**/*.tsx`], group),
+    ];
+  }),
+  boundary(["src/composition/**/*.ts"], ["../testing/*"], { logic: true }),
+  boundary(["backoffice/**"], ["../src/*", "../../src/*", "../../../src/*"]),
+];
 
 export default tseslint.config(
   {
@@ -50,11 +123,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.ts"],
-    ignores: ["src/platform/**", "src/testing/**", "src/**/*.test.ts", "src/main.tsx"],
+    files: ["src/**/*.ts", "src/**/*.tsx", "wire/**/*.ts"],
+    ignores: [...TEST_FILES, "src/platform/**", "src/testing/**", "src/main.tsx"],
     rules: {
       "no-restricted-globals": ["error", ...browserGlobals],
-      "no-restricted-imports": ["error", { patterns: ["preact", "preact/*"] }],
     },
   },
+  ...boundaries,
 );

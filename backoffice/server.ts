@@ -11,6 +11,7 @@ import { outboxMailer, smtpMailer } from "./services/mailer";
 import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { startMessage } from "./startMessage";
+import { START } from "./texts";
 
 const systemClock = { now: () => new Date() };
 
@@ -94,8 +95,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Der Server konnte nicht starten: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  process.stderr.write(`${START.failed(error instanceof Error ? error.message : String(error))}\n`);
   process.exit(1);
 });

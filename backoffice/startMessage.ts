@@ -1,6 +1,7 @@
 // What the server prints once it listens: where it runs, which database, and for the demo
 // configuration the demo device and, when the demo data was just loaded, the demo sign-ins.
 import { DEMO_USERS } from "./demo/users";
+import { START } from "./texts";
 
 export interface StartFacts {
   url: string;
@@ -13,20 +14,18 @@ export interface StartFacts {
 }
 
 export function startMessage(facts: StartFacts): string[] {
-  const lines = [`Tillora Back-Office läuft: ${facts.url}`, `Datenbank: ${facts.database}`];
+  const lines = [START.running(facts.url), START.database(facts.database)];
   if (facts.seeded) {
-    lines.push("Demodaten wurden geladen. Demo-Anmeldungen (Code / Name / Passwort):");
+    lines.push(START.demoSeeded);
     for (const [, name, code, , password, admin] of DEMO_USERS) {
       lines.push(
-        `  ${code}  ${name}  ${password ?? "(ohne Passwort)"}${String(admin) === "1" ? "  (Administrator)" : ""}`,
+        `  ${code}  ${name}  ${password ?? START.withoutPassword}${String(admin) === "1" ? START.administrator : ""}`,
       );
     }
   }
   lines.push(
-    facts.demoDevice
-      ? "Demo-Gerät aktiv: Jede geöffnete App erhält den Demo-Geräteschlüssel über settings.json (nur für die Vorführung)."
-      : "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
-    `Gekoppelte Geräte: ${facts.pairedDevices}`,
+    facts.demoDevice ? START.demoDevice : START.noDemoDevice,
+    START.pairedDevices(facts.pairedDevices),
   );
   return lines;
 }

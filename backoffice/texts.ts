@@ -88,3 +88,17 @@ export const MAIL = {
   reference: "Referenz",
   closing: "Wir freuen uns auf Ihren nächsten Besuch.",
 } as const;
+
+/** What the server prints on its console when it starts, or fails to. */
+export const START = {
+  running: (url: string) => `Tillora Back-Office läuft: ${url}`,
+  database: (where: string) => `Datenbank: ${where}`,
+  demoSeeded: "Demodaten wurden geladen. Demo-Anmeldungen (Code / Name / Passwort):",
+  withoutPassword: "(ohne Passwort)",
+  administrator: "  (Administrator)",
+  demoDevice:
+    "Demo-Gerät aktiv: Jede geöffnete App erhält den Demo-Geräteschlüssel über settings.json (nur für die Vorführung).",
+  noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
+  pairedDevices: (count: number) => `Gekoppelte Geräte: ${count}`,
+  failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
+} as const;

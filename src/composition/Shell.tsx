@@ -30,7 +30,7 @@ export function Shell({ app }: { app: App }) {
         <span class="title">{T.title}</span>
         <span class="location-label">{session.locationChosen ? `(${session.location.name})` : ""}</span>
         <QueueMark queued={app.queued} online={app.online} />
-        <button type="button" class="badge" aria-label="Benutzer wechseln" onClick={onBadge}>
+        <button type="button" class="badge" aria-label={T.switchUser} onClick={onBadge}>
           {session.userCode}
         </button>
       </header>

@@ -21,6 +21,7 @@ import { registerServiceWorker } from "../platform/serviceWorker";
 import { browserStore } from "../platform/store";
 import { browserTimer } from "../platform/timer";
 import { browserUrlOpener, nativeUrlOpener } from "../platform/urlOpener";
+import { T } from "../ui/texts";
 
 /** The web build's platform: every service by its browser implementation. */
 export function browserPlatform(): Platform {
@@ -32,7 +33,7 @@ export function browserPlatform(): Platform {
     clock: browserClock,
     timer: browserTimer,
     online: browserOnline,
-    dialogs: browserDialogs(),
+    dialogs: browserDialogs(T.dialog),
     urlOpener: browserUrlOpener(),
     crypto: webCrypto(),
     mde: browserMdeReceiver(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testApp } from "../testing/testApp";
+import { T } from "../ui/texts";
 
 const users = JSON.stringify([
   [1, "Anna Berger", "AB", "", "", "1"],
@@ -126,4 +127,20 @@ describe("start-up", () => {
     expect(app.session.backdate).toBe("");
     expect(app.session.credit).toBe(false);
   });
+});
+
+describe("a write refused during start-up", () => {
+  it.each(["currsale", "currhead", "inventur", "moves"])(
+    "of the absent %s lets start-up finish and then tells the user",
+    async (key) => {
+      const { app, platform, settle } = await testApp({ store: chosen });
+      platform.store.remove(key);
+      const used = platform.store.entries().reduce((sum, [k, v]) => sum + 2 * (k.length + v.length), 0);
+      platform.store.setRoom(used);
+      app.restart();
+      await settle();
+      expect(app.menu.sale).toBe(true);
+      expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.store.writeRefused]);
+    },
+  );
 });

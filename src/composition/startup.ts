@@ -11,6 +11,7 @@ import { installCardPayment } from "../sales/cardPayment";
 import { resumeCardSale } from "../sales/checkout";
 import { installSalesUpload } from "../transfer/salesUpload";
 import type { App } from "../app/app";
+import { T } from "../ui/texts";
 import { menuState } from "../app/menu";
 
 /** The upload timer's period. */
@@ -19,6 +20,9 @@ export const UPLOAD_PERIOD_MS = 5000;
 export function startUp(app: App): void {
   const { store, session } = app;
   app.starts++;
+  // A write the store refuses does not stop start-up; the user is told once it has run.
+  let refused = false;
+  const written = (ok: boolean) => void (refused ||= !ok);
 
   // 1. Cancelled sale IDs.
   session.stornos = store.readList("stornos").map(String);
@@ -68,18 +72,18 @@ export function startUp(app: App): void {
 
   // 7. Cart.
   session.cart = store.readList("currsale");
-  if (!store.has("currsale")) store.writeList("currsale", []);
+  if (!store.has("currsale")) written(store.writeList("currsale", []));
 
   // 8. Head.
   const head = store.readHead();
   if (head) session.head = head;
-  else initCurrHead(app);
+  else written(initCurrHead(app));
 
   // 9. Inventory and movements.
   session.inventur = store.readList("inventur");
-  if (!store.has("inventur")) store.writeList("inventur", []);
+  if (!store.has("inventur")) written(store.writeList("inventur", []));
   session.moves = store.readList("moves");
-  if (!store.has("moves")) store.writeList("moves", []);
+  if (!store.has("moves")) written(store.writeList("moves", []));
 
   // 10.-11. Controls are the views' handlers; the menu follows the enabling rules.
   app.menu = menuState({
@@ -112,6 +116,7 @@ export function startUp(app: App): void {
   app.queued = store.readList("sales").length;
   app.online = app.platform.online.isOnline();
   app.render();
+  if (refused) app.gate.dispatch(() => app.platform.dialogs.message(T.store.writeRefused));
 
   // 14. Nobody signed in but users to choose from: the user choice opens.
   if (session.usrlist.length > 0 && !user) {

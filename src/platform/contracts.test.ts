@@ -160,7 +160,7 @@ describe.each([
   [
     "browser",
     (): { dialogs: Dialogs; answer: Answer } => ({
-      dialogs: browserDialogs(document),
+      dialogs: browserDialogs({ ok: "OK", cancel: "Abbrechen" }, document),
       answer(button, typed) {
         const open = document.querySelector("dialog[open]")!;
         const input = open.querySelector<HTMLInputElement>(".dialog-input");

@@ -20,7 +20,13 @@ export interface PromptOptions {
 
 type Kind = "message" | "confirm" | "prompt";
 
-export function browserDialogs(doc: Document = document): Dialogs {
+/** The dialog buttons' labels; the texts module has them. */
+export interface DialogLabels {
+  ok: string;
+  cancel: string;
+}
+
+export function browserDialogs(labels: DialogLabels, doc: Document = document): Dialogs {
   let opened = 0;
   function open(kind: Kind, text: string, options: PromptOptions = {}): Promise<string | boolean | null> {
     const { hidden = false, initial = "" } = options;
@@ -51,14 +57,14 @@ export function browserDialogs(doc: Document = document): Dialogs {
       buttons.className = "dialog-buttons";
       const ok = doc.createElement("button");
       ok.value = "ok";
-      ok.textContent = "OK";
+      ok.textContent = labels.ok;
       ok.className = "dialog-ok";
       buttons.append(ok);
       if (kind !== "message") {
         const cancel = doc.createElement("button");
         cancel.value = "cancel";
         cancel.type = "button";
-        cancel.textContent = "Abbrechen";
+        cancel.textContent = labels.cancel;
         cancel.className = "dialog-cancel";
         cancel.addEventListener("click", () => dialog.close("cancel"));
         buttons.append(cancel);

@@ -129,15 +129,12 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
     lastText.current = text;
     await setDescription(app, index, text, key === "Enter");
   });
+  // The entry is read when the event comes, before its task waits its turn in the gate.
   const entryOf = (event: Event) => (event.target as HTMLInputElement).value;
-  const onPct = gate.handler((index: number, event: Event) =>
-    setLineDiscount(app, index, "pct", entryOf(event)),
-  );
-  const onEuro = gate.handler((index: number, event: Event) =>
-    setLineDiscount(app, index, "euro", entryOf(event)),
-  );
-  const onFinalPrice = gate.handler((index: number, event: Event) =>
-    setFinalPrice(app, index, entryOf(event), shownPrice),
+  const onPct = gate.handler((index: number, entry: string) => setLineDiscount(app, index, "pct", entry));
+  const onEuro = gate.handler((index: number, entry: string) => setLineDiscount(app, index, "euro", entry));
+  const onFinalPrice = gate.handler((index: number, entry: string) =>
+    setFinalPrice(app, index, entry, shownPrice),
   );
   const onRemove = gate.handler((index: number) => removeLine(app, index));
   return (
@@ -175,7 +172,7 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
           inputMode="decimal"
           aria-label={T.sale.cartHeader.pct}
           value={discountText(line[LINE.pctDiscount])}
-          onChange={(event) => onPct(place(), event)}
+          onChange={(event) => onPct(place(), entryOf(event))}
         />
       </td>
       <td role="cell">
@@ -185,7 +182,7 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
           inputMode="decimal"
           aria-label={T.sale.cartHeader.euro}
           value={discountText(line[LINE.euroDiscount])}
-          onChange={(event) => onEuro(place(), event)}
+          onChange={(event) => onEuro(place(), entryOf(event))}
         />
       </td>
       <td role="cell">
@@ -196,7 +193,7 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
           aria-label={T.sale.cartHeader.finalPrice}
           value={shownPrice}
           onKeyDown={(event) => event.key === "Enter" && (event.target as HTMLInputElement).blur()}
-          onBlur={(event) => onFinalPrice(place(), event)}
+          onBlur={(event) => onFinalPrice(place(), entryOf(event))}
         />
       </td>
       <td role="cell">

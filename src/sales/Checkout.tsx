@@ -23,7 +23,8 @@ export function Checkout({ app }: { app: App }) {
   const labels = view.refund
     ? [T.checkout.withReceiptRefund, T.checkout.withoutReceiptRefund]
     : [T.checkout.withReceipt, T.checkout.withoutReceipt];
-  const onGiven = gate.handler((event: Event) => givenChanged(app, (event.target as HTMLInputElement).value));
+  const given = gate.handler((entry: string) => givenChanged(app, entry));
+  const onGiven = (event: Event) => given((event.target as HTMLInputElement).value);
   return (
     <div class="screen checkout">
       <table class="payment-rows">

@@ -128,14 +128,12 @@ function Totals({ app, view }: { app: App; view: SaleView }) {
 
 function Payment({ app, view }: { app: App; view: SaleView }) {
   const { gate } = app;
+  const onSeller = gate.handler((code: string) => chooseSeller(app, code));
   return (
     <div class="payment">
       <label class="seller">
         {T.sale.seller}{" "}
-        <select
-          value={view.seller}
-          onChange={(event) => chooseSeller(app, (event.target as HTMLSelectElement).value)}
-        >
+        <select value={view.seller} onChange={(event) => onSeller((event.target as HTMLSelectElement).value)}>
           {sellerOptions(app).map((option, i) => (
             <option key={i} value={option.code}>
               {option.name}

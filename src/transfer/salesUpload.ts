@@ -51,6 +51,8 @@ export async function commitUpload(app: App, sent: string[]): Promise<void> {
     dropped++;
   }
   const keptNewBatch = batches.length > 0;
+  // Not even the new batch fits: `backup` is emptied, and when even that is refused it stays as it
+  // was. Either way the batch is not kept, and the message below says so.
   if (!keptNewBatch) store.writeList("backup", []);
 
   const rest = withoutSent(store.readList("sales"), sent);

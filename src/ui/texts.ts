@@ -3,6 +3,9 @@
 export const T = {
   title: "Tillora 26.06.26",
   close: "Schließen",
+  /** The buttons of the modal dialogs. */
+  dialog: { ok: "OK", cancel: "Abbrechen" },
+  switchUser: "Benutzer wechseln",
 
   menu: {
     location: "Verkaufsort wählen",

@@ -45,9 +45,7 @@ export type Sanitiser = (html: string) => DocumentFragment;
 /** The fragment as nodes that can be put into the page. */
 export const sanitiseFragment: Sanitiser = (html) =>
   // Nothing at all (DOMPurify unable to work here) rather than anything unsanitised.
-  nameBoxes(
-    DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment(),
-  );
+  nameBoxes(DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment());
 
 /** A box without a name of its own is named by its value (the user code or the day it opens). */
 function nameBoxes(fragment: DocumentFragment): DocumentFragment {
