@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
+import { parseForm } from "./plugins/form";
 import { registerAppFiles } from "./plugins/static";
 import { refused } from "./routes/endpoint";
 import { registerExports } from "./routes/exports";
@@ -94,7 +95,7 @@ export async function buildApp(options: AppOptions) {
     reply.code(404).type("text/plain; charset=utf-8").send(T.notFound),
   );
 
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: options.corsOrigins,

@@ -1,8 +1,9 @@
 // The evaluation's data: the totals per location, user and day (`sales_daily`), kept by the
 // database in the transaction that stores or cancels sales, and the reads of the three
 // fragments. Record texts and items are never read here.
-import { sql } from "kysely";
-import type { Db } from "../db/schema";
+import { sql, type Selectable } from "kysely";
+import { chunks } from "../db/chunks";
+import type { Db, SalesDailyTable } from "../db/schema";
 import { includedVat } from "../services/amounts";
 
 export interface EvaluationFilter {
@@ -31,51 +32,60 @@ export interface ReceiptRow {
   vat: number;
 }
 
-/** Well below the bound-parameter limits of both databases. */
-const CHUNK = 500;
+type DailyRow = Selectable<SalesDailyTable>;
+
+const dailyKey = (row: Pick<DailyRow, "messe" | "user_code" | "sale_day">) =>
+  JSON.stringify([row.messe, row.user_code, row.sale_day]);
 
 /**
  * Adds the stored sales `rows` to the daily totals (sign 1: rows just stored and not cancelled)
- * or takes them out again (sign -1: rows just flagged as cancelled). The sums are the database's.
+ * or takes them out again (sign -1: rows just flagged as cancelled). The database sums the
+ * sales; the changed totals are then written in one fixed order of their keys, so that two
+ * transactions touching the same days never wait for each other in a circle.
  */
 export async function addToDaily(db: Db, rows: readonly number[], sign: 1 | -1): Promise<void> {
-  for (let start = 0; start < rows.length; start += CHUNK) {
-    const chunk = rows.slice(start, start + CHUNK);
-    await db
-      .insertInto("sales_daily")
-      .columns([
+  const deltas = new Map<string, DailyRow>();
+  for (const chunk of chunks(rows, 1)) {
+    const sums = await db
+      .selectFrom("sales")
+      .select([
         "messe",
         "user_code",
         "sale_day",
-        "sale_count",
-        "gross",
-        "vat_own_rate",
-        "gross_location_rate",
+        sql<number>`count(*)`.as("sale_count"),
+        sql<number>`sum(total)`.as("gross"),
+        sql<number>`sum(case when vat > 0 then total - total / (1 + vat) else 0 end)`.as("vat_own_rate"),
+        sql<number>`sum(case when vat is null then total else 0 end)`.as("gross_location_rate"),
       ])
-      .expression((eb) =>
-        eb
-          .selectFrom("sales")
-          .select([
-            "messe",
-            "user_code",
-            "sale_day",
-            sql<number>`count(*) * ${sql.lit(sign)}`.as("sale_count"),
-            sql<number>`sum(total) * ${sql.lit(sign)}`.as("gross"),
-            sql<number>`sum(case when vat > 0 then total - total / (1 + vat) else 0 end) * ${sql.lit(sign)}`.as(
-              "vat_own_rate",
-            ),
-            sql<number>`sum(case when vat is null then total else 0 end) * ${sql.lit(sign)}`.as(
-              "gross_location_rate",
-            ),
-          ])
-          .where("id", "in", chunk)
-          .where("cancelled", "=", sign === 1 ? 0 : 1)
-          .groupBy(["messe", "user_code", "sale_day"])
-          // One order for every writer, so that two transactions never wait for each other in a circle.
-          .orderBy("messe")
-          .orderBy("user_code")
-          .orderBy("sale_day"),
-      )
+      .where("id", "in", chunk)
+      .where("cancelled", "=", sign === 1 ? 0 : 1)
+      .groupBy(["messe", "user_code", "sale_day"])
+      .execute();
+    for (const sum of sums) {
+      const delta = deltas.get(dailyKey(sum));
+      const row = {
+        messe: sum.messe,
+        user_code: sum.user_code,
+        sale_day: sum.sale_day,
+        sale_count: sign * Number(sum.sale_count),
+        gross: sign * Number(sum.gross),
+        vat_own_rate: sign * Number(sum.vat_own_rate),
+        gross_location_rate: sign * Number(sum.gross_location_rate),
+      };
+      if (!delta) deltas.set(dailyKey(sum), row);
+      else {
+        delta.sale_count += row.sale_count;
+        delta.gross += row.gross;
+        delta.vat_own_rate += row.vat_own_rate;
+        delta.gross_location_rate += row.gross_location_rate;
+      }
+    }
+  }
+  const ordered = [...deltas.entries()].sort(([a], [b]) => byText(a, b)).map(([, row]) => row);
+  for (const chunk of chunks(ordered, 7)) {
+    await db
+      .insertInto("sales_daily")
+      .values(chunk)
       .onConflict((conflict) =>
         conflict.columns(["messe", "user_code", "sale_day"]).doUpdateSet((eb) => ({
           sale_count: eb("sales_daily.sale_count", "+", eb.ref("excluded.sale_count")),

@@ -8,71 +8,96 @@ import { addToDaily } from "./evaluation";
 export type StoredSale = Sale;
 
 const ITEM_COLUMNS = 8;
+const SALE_COLUMNS = 20;
 
-/** Stores the record unless the same text is already stored; gives the new row's id, or null. */
-export async function insertSale(
+export interface IncomingSale {
+  text: string;
+  hash: string;
+  sale: SaleRecord;
+}
+
+/**
+ * Stores the records whose text is not stored yet, with their items, in as few statements as
+ * the parameter limits allow; gives the new rows in list order. The duplicate rule is the unique
+ * index on the record's digest: a record stored meanwhile by another request or another server
+ * instance is skipped by the insert itself, never by a look-up before it.
+ */
+export async function insertSales(
   db: Db,
   device: number,
-  sale: SaleRecord,
-  record: string,
-  recordHash: string,
+  incoming: readonly IncomingSale[],
   receivedAt: string,
-): Promise<number | null> {
-  const inserted = await db
-    .insertInto("sales")
-    .values({
-      device,
-      sale_id: sale.id,
-      record_hash: recordHash,
-      record,
-      messe: sale.messe,
-      vat: sale.vat,
-      user_code: sale.user,
-      timestamp: sale.timestamp,
-      sale_day: sale.day,
-      payment: sale.payment,
-      control_id: sale.controlId,
-      discount_percent: sale.discountPercent,
-      charge_percent: sale.chargePercent,
-      discount_amount: sale.discountAmount,
-      printed: sale.printed ? 1 : 0,
-      email: sale.email,
-      item_count: sale.items.length,
-      total: sale.total,
-      received_at: receivedAt,
-      // A record arriving after the device cancelled its `ID` is cancelled as well.
-      cancelled: (eb) =>
-        eb
-          .case()
-          .when(
-            eb.exists(
-              eb
-                .selectFrom("cancellations")
-                .select("id")
-                .where("device", "=", device)
-                .where("sale_id", "=", sale.id),
-            ),
-          )
-          .then(1)
-          .else(0)
-          .end(),
-    })
-    .onConflict((conflict) => conflict.column("record_hash").doNothing())
-    .returning("id")
-    .executeTakeFirst();
-  if (!inserted) return null;
-  const rows = sale.items.map((item, position) => ({
-    sale: inserted.id,
-    position,
-    article_id: item.articleId,
-    description: item.description,
-    price: item.price,
-    discount_percent: item.discountPercent,
-    discount_amount: item.discountAmount,
-    final_price: item.finalPrice,
-  }));
-  for (const chunk of chunks(rows, ITEM_COLUMNS)) await db.insertInto("sale_items").values(chunk).execute();
-  return inserted.id;
+): Promise<{ row: number; sale: SaleRecord }[]> {
+  const byHash = new Map<string, IncomingSale>();
+  for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
+  const stored: { row: number; sale: SaleRecord }[] = [];
+  for (const chunk of chunks([...byHash.values()], SALE_COLUMNS)) {
+    const inserted = await db
+      .insertInto("sales")
+      .values(
+        chunk.map(({ text, hash, sale }) => ({
+          device,
+          sale_id: sale.id,
+          record_hash: hash,
+          record: text,
+          messe: sale.messe,
+          vat: sale.vat,
+          user_code: sale.user,
+          timestamp: sale.timestamp,
+          sale_day: sale.day,
+          payment: sale.payment,
+          control_id: sale.controlId,
+          discount_percent: sale.discountPercent,
+          charge_percent: sale.chargePercent,
+          discount_amount: sale.discountAmount,
+          printed: sale.printed ? 1 : 0,
+          email: sale.email,
+          item_count: sale.items.length,
+          total: sale.total,
+          received_at: receivedAt,
+        })),
+      )
+      .onConflict((conflict) => conflict.column("record_hash").doNothing())
+      .returning(["id", "record_hash"])
+      .execute();
+    const rows = new Map(inserted.map((row) => [row.record_hash, row.id]));
+    for (const { hash, sale } of chunk) {
+      const row = rows.get(hash);
+      if (row !== undefined) stored.push({ row, sale });
+    }
+  }
+  if (stored.length === 0) return stored;
+  const ids = stored.map(({ row }) => row);
+  // A record arriving after the device cancelled its `ID` is cancelled as well.
+  for (const chunk of chunks(ids, 1)) {
+    await db
+      .updateTable("sales")
+      .set({ cancelled: 1 })
+      .where("id", "in", chunk)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom("cancellations")
+            .select("cancellations.id")
+            .whereRef("cancellations.device", "=", "sales.device")
+            .whereRef("cancellations.sale_id", "=", "sales.sale_id"),
+        ),
+      )
+      .execute();
+  }
+  const items = stored.flatMap(({ row, sale }) =>
+    sale.items.map((item, position) => ({
+      sale: row,
+      position,
+      article_id: item.articleId,
+      description: item.description,
+      price: item.price,
+      discount_percent: item.discountPercent,
+      discount_amount: item.discountAmount,
+      final_price: item.finalPrice,
+    })),
+  );
+  for (const chunk of chunks(items, ITEM_COLUMNS)) await db.insertInto("sale_items").values(chunk).execute();
+  return stored;
 }
 
 export async function findSale(db: Db, id: number): Promise<StoredSale | undefined> {

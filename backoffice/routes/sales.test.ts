@@ -59,6 +59,43 @@ forEachDialect(
       expect(await countSales(ctx().handle.db)).toBe(2);
     });
 
+    it("stores a long list in slices: each record once, its items, totals and receipts, the rest of a partly stored list on resend", async () => {
+      const list = Array.from({ length: 1250 }, (_sale, index) =>
+        saleRecord({
+          id: String(1772700000000 + index),
+          user: index % 2 ? "AB" : "BV",
+          printed: index % 250 === 0,
+          email: index % 250 === 0 ? `kunde${index}@example.de` : "",
+          items: [
+            { id: 1001, price: 10 },
+            { id: 1001, price: 5, discountPercent: 10 },
+          ],
+        }),
+      );
+      // A first attempt stored a part of the list (a slice on SQLite), then the device sends it whole,
+      // with a record twice and one that can never be stored.
+      expect((await post(JSON.stringify(list.slice(0, 300)))).json()).toEqual({ err: 0, msg: "" });
+      const resend = [...list, list[700], "<Sale>"];
+      expect((await post(JSON.stringify(resend))).json()).toEqual({ err: 0, msg: "" });
+      const db = ctx().handle.db;
+      expect(await countSales(db)).toBe(1250);
+      const items = await db
+        .selectFrom("sale_items")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .executeTakeFirstOrThrow();
+      expect(Number(items.n)).toBe(2500);
+      expect(await db.selectFrom("quarantine").select("id").execute()).toHaveLength(1);
+      const daily = await db
+        .selectFrom("sales_daily")
+        .select((eb) => [eb.fn.sum<number>("sale_count").as("count"), eb.fn.sum<number>("gross").as("gross")])
+        .executeTakeFirstOrThrow();
+      expect([Number(daily.count), Number(daily.gross)]).toEqual([1250, 1250 * 14.5]);
+      const receipts = await db.selectFrom("e_receipts").select("recipient").orderBy("recipient").execute();
+      expect(receipts.map((receipt) => receipt.recipient)).toEqual(
+        [0, 250, 500, 750, 1000].map((index) => `kunde${index}@example.de`).sort(),
+      );
+    });
+
     it.each(badLists)("refuses a list with %s and stores none of it", async (_case, sales) => {
       const answer = await post(sales);
       expect(answer.statusCode).toBe(200);

@@ -1,14 +1,19 @@
-// `salesupload.php`: reads every record of the list first and stores all of them in one
-// transaction, or none. A record already stored is acknowledged again and not stored twice. A
-// record that can never be stored goes to the quarantine with its reason, so that it cannot
-// hold up the device's queue; the list is then answered as stored.
+// `salesupload.php`: reads every record of the list first, then stores them. A record already
+// stored is acknowledged again and not stored twice. A record that can never be stored goes to
+// the quarantine with its reason, so that it cannot hold up the device's queue; the list is then
+// answered as stored. A long list never holds up other devices: reading it gives the event loop
+// back every few milliseconds; PostgreSQL stores it in slices inside one transaction, SQLite in
+// slices of a transaction each (see ARCHITECTURE.md), so a failure part-way leaves a stored
+// prefix that the device's resend of the same list completes.
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { SqliteAdapter, type Transaction } from "kysely";
 import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
 import { quarantineRecord, type QuarantinedRecord } from "../repositories/quarantine";
-import { insertSale } from "../repositories/sales";
+import { insertSales } from "../repositories/sales";
+import type { Database } from "../db/schema";
 import { queueReceipt } from "../services/eReceipt";
 import { parseSaleRecord, RecordError, type SaleRecord } from "../services/saleRecord";
 import { hasForbiddenCharacters } from "../services/validate";
@@ -32,8 +37,18 @@ function namedLocation(text: string): string | null {
   return hasForbiddenCharacters(name) ? null : name;
 }
 
-export function readSalesList(field: string): Reading {
+/** How long reading or storing may hold the event loop before other requests get their turn. */
+const SLICE_MS = 20;
+/** Records stored per statement round: one transaction each on SQLite. */
+const SQLITE_SLICE = 100;
+const POSTGRES_SLICE = 250;
+
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export async function readSalesList(field: string): Promise<Reading> {
   let list: unknown;
+  // The body has just been parsed in the same turn of the event loop: others go first.
+  await yieldToOthers();
   try {
     list = JSON.parse(field);
   } catch {
@@ -41,7 +56,12 @@ export function readSalesList(field: string): Reading {
   }
   if (!Array.isArray(list)) return { ok: false, msg: T.salesNotList };
   const reading: SalesList = { records: [], quarantined: [] };
+  let slice = performance.now();
   for (const [index, text] of list.entries()) {
+    if (performance.now() - slice > SLICE_MS) {
+      await yieldToOthers();
+      slice = performance.now();
+    }
     if (typeof text !== "string") return { ok: false, msg: T.salesRecordNotText(index) };
     try {
       reading.records.push({ text, hash: digest(text), sale: parseSaleRecord(text) });
@@ -59,6 +79,84 @@ export function readSalesList(field: string): Reading {
   return { ok: true, ...reading };
 }
 
+function slices<T>(rows: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < rows.length; start += size) result.push(rows.slice(start, start + size));
+  return result.length > 0 ? result : [[]];
+}
+
+type Stored = { row: number; sale: SaleRecord }[];
+
+/** One slice of the list: its sales, their daily totals and e-receipts, and (last) the quarantine. */
+async function storeSlice(
+  trx: Transaction<Database>,
+  deps: EndpointDeps,
+  device: number,
+  records: SalesList["records"],
+  quarantined: SalesList["quarantined"],
+  receivedAt: string,
+): Promise<Stored> {
+  const rows = await insertSales(trx, device, records, receivedAt);
+  for (const entry of quarantined) await quarantineRecord(trx, device, entry, receivedAt);
+  // The e-receipt is stored with its sale; the answer never waits for the mail server.
+  for (const { row, sale } of rows) {
+    if (sale.printed && sale.email !== "") await queueReceipt(trx, deps.clock, row);
+  }
+  return rows;
+}
+
+const DEADLOCK = "40P01";
+const SERIALIZATION = "40001";
+
+async function storeList(deps: EndpointDeps, device: number, list: SalesList, receivedAt: string) {
+  if (deps.db.getExecutor().adapter instanceof SqliteAdapter) {
+    // SQLite has one connection: a transaction open across slices would keep every other
+    // request waiting for it, so each slice commits on its own and the others go between.
+    const stored: Stored = [];
+    const parts = slices(list.records, SQLITE_SLICE);
+    for (const [index, part] of parts.entries()) {
+      const last = index === parts.length - 1;
+      stored.push(
+        ...(await deps.db.transaction().execute(async (trx) => {
+          const rows = await storeSlice(trx, deps, device, part, last ? list.quarantined : [], receivedAt);
+          await addToDaily(
+            trx,
+            rows.map(({ row }) => row),
+            1,
+          );
+          return rows;
+        })),
+      );
+      if (!last) await yieldToOthers();
+    }
+    return stored;
+  }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await deps.db.transaction().execute(async (trx) => {
+        const stored: Stored = [];
+        const parts = slices(list.records, POSTGRES_SLICE);
+        for (const [index, part] of parts.entries()) {
+          const last = index === parts.length - 1;
+          stored.push(
+            ...(await storeSlice(trx, deps, device, part, last ? list.quarantined : [], receivedAt)),
+          );
+        }
+        // The daily totals last, so that their rows are locked only for the commit.
+        await addToDaily(
+          trx,
+          stored.map(({ row }) => row),
+          1,
+        );
+        return stored;
+      });
+    } catch (error) {
+      const code = (error as { code?: string } | null)?.code;
+      if (attempt >= 3 || (code !== DEADLOCK && code !== SERIALIZATION)) throw error;
+    }
+  }
+}
+
 export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): void {
   endpoint(app, {
     url: "salesupload.php",
@@ -67,30 +165,13 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
     answer: "upload",
     handler: async (fields, reply, request) => {
       const device = callingDevice(request);
-      const reading = readSalesList(fields.sales ?? "");
+      const reading = await readSalesList(fields.sales ?? "");
       if (!reading.ok) {
         reply.log.info("sales upload refused: unreadable list");
         return refused(reading.msg);
       }
       const receivedAt = deps.clock.now().toISOString();
-      const stored = await deps.db.transaction().execute(async (trx) => {
-        const rows: { row: number; sale: SaleRecord }[] = [];
-        for (const { text, hash, sale } of reading.records) {
-          const row = await insertSale(trx, device.id, sale, text, hash, receivedAt);
-          if (row !== null) rows.push({ row, sale });
-        }
-        await addToDaily(
-          trx,
-          rows.map(({ row }) => row),
-          1,
-        );
-        for (const entry of reading.quarantined) await quarantineRecord(trx, device.id, entry, receivedAt);
-        // The e-receipt is stored with its sale; the answer never waits for the mail server.
-        for (const { row, sale } of rows) {
-          if (sale.printed && sale.email !== "") await queueReceipt(trx, deps.clock, row);
-        }
-        return rows;
-      });
+      const stored = await storeList(deps, device.id, reading, receivedAt);
       reply.log.info(
         {
           device: device.id,

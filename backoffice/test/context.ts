@@ -47,7 +47,7 @@ async function adminQuery(url: string, statement: string): Promise<void> {
  * it: the migrator looks across all schemas of a database, so schemas dropped by suites that
  * run in parallel must not live in the same database.
  */
-function postgresFixture() {
+export function postgresFixture() {
   let url = "";
   let database = "";
   return {
@@ -61,12 +61,18 @@ function postgresFixture() {
     async dropDatabase() {
       if (database) await adminQuery(pgUrl as string, `drop database if exists ${database} with (force)`);
     },
-    async openFresh(): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
+    /** `reopen` connects once more to the same schema, as a second server instance would. */
+    async openFresh(): Promise<{
+      handle: DatabaseHandle;
+      drop: () => Promise<void>;
+      reopen: () => DatabaseHandle;
+    }> {
       const schema = `t_${randomBytes(6).toString("hex")}`;
       await adminQuery(url, `create schema ${schema}`);
       return {
         handle: openPostgres(url, schema),
         drop: () => adminQuery(url, `drop schema ${schema} cascade`),
+        reopen: () => openPostgres(url, schema),
       };
     },
   };

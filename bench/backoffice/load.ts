@@ -15,10 +15,10 @@ export interface Outcome {
 export function call(
   baseUrl: string,
   path: string,
-  fields: Record<string, string>,
+  fields: Record<string, string> | string,
   post = true,
 ): Promise<Outcome> {
-  const body = new URLSearchParams(fields).toString();
+  const body = typeof fields === "string" ? fields : new URLSearchParams(fields).toString();
   const url = new URL(post ? `${baseUrl}/${path}` : `${baseUrl}/${path}?${body}`);
   const started = performance.now();
   return new Promise((resolveCall) => {
@@ -92,6 +92,10 @@ export function sales(count: number, messe = "Messe Frankfurt"): string[] {
 
 export const upload = (baseUrl: string, records: string[]) =>
   call(baseUrl, "salesupload.php", { sales: JSON.stringify(records) });
+
+/** The form body of an upload, made ahead so that making it does not stall the simulated devices. */
+export const uploadBody = (records: string[]) =>
+  new URLSearchParams({ sales: JSON.stringify(records) }).toString();
 
 export interface Figures {
   label: string;

@@ -1,10 +1,22 @@
 // `npm run bench:backoffice`: load on one back-office server, on SQLite and, with
 // TEST_DATABASE_URL set, on PostgreSQL. Not a test: the figures depend on the machine.
 // Every request goes to 127.0.0.1; the run stops by itself. BENCH_SECONDS sets the length of
-// the steady phase (default 60).
+// the steady phase (default 60); BENCH_DB=sqlite|postgres runs one database only, BENCH_PARTS
+// (steady,burst,evaluation,big) some phases only.
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { call, figures, loop, madeFor, sales, sleep, upload, type Figures, type Outcome } from "./load";
+import {
+  call,
+  figures,
+  loop,
+  madeFor,
+  sales,
+  sleep,
+  upload,
+  uploadBody,
+  type Figures,
+  type Outcome,
+} from "./load";
 import { startServer, type BenchServer } from "./server";
 
 const STEADY_SECONDS = Number(process.env.BENCH_SECONDS || 60);
@@ -12,6 +24,7 @@ const DEVICES = 200;
 const BURST = 1000;
 const EVALUATION_SALES = 50_000;
 const BIG_UPLOAD = 10_000;
+const PARTS = new Set((process.env.BENCH_PARTS || "steady,burst,evaluation,big").split(","));
 
 interface Row extends Figures {
   peakMb: number;
@@ -79,6 +92,7 @@ async function evaluation(url: string): Promise<Figures[]> {
 }
 
 async function bigBesideSmall(url: string): Promise<Figures[]> {
+  const bigBody = uploadBody(sales(BIG_UPLOAD, "Messe Zürich"));
   const small: Outcome[] = [];
   const evaluations: Outcome[] = [];
   let done = false;
@@ -88,7 +102,7 @@ async function bigBesideSmall(url: string): Promise<Figures[]> {
     ...Array.from({ length: 10 }, () => loop(evaluations, stop, () => totals(url))),
   ];
   await sleep(1000);
-  const big = await upload(url, sales(BIG_UPLOAD, "Messe Zürich"));
+  const big = await call(url, "salesupload.php", bigBody);
   await sleep(500);
   done = true;
   await Promise.all(others);
@@ -103,16 +117,24 @@ async function runOn(name: string, databaseUrl?: string): Promise<Row[]> {
   const server = await startServer(databaseUrl);
   const rows: Row[] = [];
   try {
-    process.stderr.write(`${name}: steady phase …\n`);
-    await measured(server, rows, () => steady(server.url));
-    process.stderr.write(`${name}: burst …\n`);
-    await measured(server, rows, () => burst(server.url));
+    if (PARTS.has("steady")) {
+      process.stderr.write(`${name}: steady phase …\n`);
+      await measured(server, rows, () => steady(server.url));
+    }
+    if (PARTS.has("burst")) {
+      process.stderr.write(`${name}: burst …\n`);
+      await measured(server, rows, () => burst(server.url));
+    }
     process.stderr.write(`${name}: seeding ${EVALUATION_SALES} sales …\n`);
     await seedTo(server.url, EVALUATION_SALES, madeFor("Messe Frankfurt"));
-    process.stderr.write(`${name}: evaluation …\n`);
-    await measured(server, rows, () => evaluation(server.url));
-    process.stderr.write(`${name}: big upload beside small ones …\n`);
-    await measured(server, rows, () => bigBesideSmall(server.url));
+    if (PARTS.has("evaluation")) {
+      process.stderr.write(`${name}: evaluation …\n`);
+      await measured(server, rows, () => evaluation(server.url));
+    }
+    if (PARTS.has("big")) {
+      process.stderr.write(`${name}: big upload beside small ones …\n`);
+      await measured(server, rows, () => bigBesideSmall(server.url));
+    }
   } finally {
     await server.stop();
   }

@@ -1,0 +1,114 @@
+// Two server instances on one PostgreSQL database, as behind a load balancer: the same batches
+// reach both at once, and every sale is stored, counted and mailed exactly once.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app";
+import { migrateToLatest, type DatabaseHandle } from "./db/connect";
+import { addDevice } from "./repositories/devices";
+import { groupTotals } from "./repositories/evaluation";
+import { replaceLocations } from "./repositories/masterData";
+import { fromLocationRow } from "./rows";
+import { memoryMailer } from "./services/mailer";
+import { receiptSender } from "./services/receiptSender";
+import { createSecretBox } from "./services/secretBox";
+import { OTHER_DEVICE_KEY, TEST_DEVICE_KEY, TEST_SECRET, form, postgresFixture } from "./test/context";
+import { saleRecord } from "./test/records";
+
+const KEYS = [TEST_DEVICE_KEY, OTHER_DEVICE_KEY];
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("two instances on one PostgreSQL", () => {
+  const postgres = postgresFixture();
+  beforeAll(() => postgres.createDatabase());
+  afterAll(() => postgres.dropDatabase());
+
+  it("store every sale of batches sent to both at once exactly once, and mail each receipt once", async () => {
+    const fresh = await postgres.openFresh();
+    const handles: DatabaseHandle[] = [fresh.handle, fresh.reopen()];
+    try {
+      // Migrations run once, before the instances serve.
+      await migrateToLatest(fresh.handle);
+      await replaceLocations(fresh.handle.db, [
+        fromLocationRow([1, "Messe Frankfurt", "", "", 0.19, null, null]),
+      ]);
+      for (const key of KEYS) await addDevice(fresh.handle.db, key, key, new Date());
+      const clock = { now: () => new Date() };
+      const instances = await Promise.all(
+        handles.map(async (handle) => {
+          const mailer = memoryMailer();
+          const sender = receiptSender({ db: handle.db, mailer, clock });
+          const app = await buildApp({
+            db: handle.db,
+            secretBox: createSecretBox(TEST_SECRET),
+            clock,
+            outbox: sender,
+          });
+          return { app, mailer, sender };
+        }),
+      );
+
+      // Each device's queue grows; every upload sends the whole queue, as the device does.
+      const queues = KEYS.map((_key, device) =>
+        Array.from({ length: 60 }, (_sale, index) =>
+          saleRecord({
+            id: String(1772700000000 + index),
+            user: device === 0 ? "AB" : "BV",
+            printed: index % 10 === 0,
+            email: index % 10 === 0 ? `kunde${device}-${index}@example.de` : "",
+            items: [{ id: 1, price: 10 + index }],
+          }),
+        ),
+      );
+      const answers = await Promise.all(
+        [10, 25, 40, 60].flatMap((length) =>
+          KEYS.flatMap((key, device) =>
+            instances.map(({ app }) =>
+              app.inject({
+                method: "POST",
+                url: "/salesupload.php",
+                headers: {
+                  authorization: `Bearer ${key}`,
+                  "content-type": "application/x-www-form-urlencoded",
+                },
+                payload: form({ sales: JSON.stringify(queues[device].slice(0, length)) }),
+              }),
+            ),
+          ),
+        ),
+      );
+      expect(answers.map((answer) => answer.json())).toEqual(answers.map(() => ({ err: 0, msg: "" })));
+      // Both instances cancel the same sale at once.
+      const cancels = await Promise.all(
+        instances.map(({ app }) =>
+          app.inject({
+            method: "GET",
+            url: "/mde_storno.php?id=1772700000001",
+            headers: { authorization: `Bearer ${TEST_DEVICE_KEY}` },
+          }),
+        ),
+      );
+      expect(cancels.map((answer) => answer.statusCode)).toEqual([200, 200]);
+
+      const db = fresh.handle.db;
+      const sales = await db.selectFrom("sales").select(["device", "sale_id"]).execute();
+      expect(sales).toHaveLength(120);
+      expect(new Set(sales.map((sale) => `${sale.device}/${sale.sale_id}`)).size).toBe(120);
+      const users = await groupTotals(db, { messe: "Messe Frankfurt", locationVat: 0.19 }, "user_code");
+      const gross = (first: number) =>
+        Array.from({ length: 60 }, (_x, i) => 10 + i).reduce((a, b) => a + b) - first;
+      expect(users.map((user) => [user.key, user.count, user.gross])).toEqual([
+        ["AB", 59, gross(11)],
+        ["BV", 60, gross(0)],
+      ]);
+
+      await Promise.all(instances.map(({ sender }) => sender.runOnce()));
+      const mailed = instances.flatMap(({ mailer }) => mailer.sent.map((mail) => mail.to)).sort();
+      const wanted = [0, 1].flatMap((device) =>
+        [0, 10, 20, 30, 40, 50].map((index) => `kunde${device}-${index}@example.de`),
+      );
+      expect(mailed).toEqual(wanted.sort());
+      for (const { app } of instances) await app.close();
+    } finally {
+      for (const handle of handles) await handle.db.destroy();
+      await fresh.drop();
+    }
+  });
+});
