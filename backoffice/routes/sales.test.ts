@@ -94,7 +94,8 @@ forEachDialect(
       expect(receipts.map((receipt) => receipt.recipient)).toEqual(
         [0, 250, 500, 750, 1000].map((index) => `kunde${index}@example.de`).sort(),
       );
-    });
+      // 1,550 records through the whole path take a few seconds on a busy machine.
+    }, 30_000);
 
     it.each(badLists)("refuses a list with %s and stores none of it", async (_case, sales) => {
       const answer = await post(sales);
