@@ -81,8 +81,9 @@ export function handedOver(app: App): string[] {
 /**
  * Hands the amount to the SumUp app. The new id and the back-dating date are stored before the
  * URL is opened (opening it may leave the page); if the store refuses them, no payment is started,
- * since its answer could not be recognised or would be dated wrongly. Cart and head stay stored until a success answer arrives. When no app takes
- * the request (the SumUp app is not installed), the user is told.
+ * since its answer could not be recognised or would be dated wrongly. Cart and head stay stored
+ * until a success answer arrives. When no app takes the request (the SumUp app is not installed),
+ * the user is told.
  */
 export async function handOver(app: App, amount: string, title: string): Promise<void> {
   const id = app.platform.crypto.randomUuid();
@@ -92,8 +93,9 @@ export async function handOver(app: App, amount: string, title: string): Promise
   if (!(await app.stored(kept, T.checkout.cardNotStarted))) return;
   const url = initPaymentSumUp(app, amount, title, id);
   if (await app.platform.urlOpener.open(paymentAppUrl(app.settings, url))) return;
-  // No app took the request: no answer can come for it. The sale stays open on the payment screen.
-  app.store.writeList(
+  // No app took the request: no answer can come for it, so its id goes (should the store refuse
+  // that, the id merely waits for an answer that never comes). The sale stays open.
+  store.writeList(
     "sumuptx",
     handedOver(app).filter((other) => other !== id),
   );
