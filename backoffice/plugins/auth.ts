@@ -21,14 +21,22 @@ declare module "fastify" {
 /** Keys are URL-safe texts of modest length; anything else is no key of ours. */
 const BEARER = /^Bearer +([\x21-\x7e]{1,200})\s*$/i;
 
+/** How often one server writes a device's last-seen time at most. */
+const TOUCH_STEP_MS = 60_000;
+
 export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }) {
+  const touched = new Map<number, number>();
   return async function checkDevice(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const match = BEARER.exec(request.headers.authorization ?? "");
     // Only the key's digest is looked up, so the time taken says nothing about stored keys.
     const device = match ? await findDeviceByKey(db, match[1]) : undefined;
     if (device && device.revoked_at === null) {
       request.device = { id: device.id, name: device.name };
-      await touchDevice(db, device.id, clock.now());
+      const now = clock.now();
+      if (now.getTime() - (touched.get(device.id) ?? -Infinity) >= TOUCH_STEP_MS) {
+        touched.set(device.id, now.getTime());
+        await touchDevice(db, device.id, now);
+      }
       return;
     }
     await reply

@@ -115,6 +115,23 @@ export async function findSalesBySaleId(db: Db, device: number, saleId: string):
     .execute();
 }
 
+/** Sales stored before devices were known carry this device. */
+export const NO_DEVICE = 0;
+
+/**
+ * The calling device's sales with this `ID`, with the device they belong to; when it has none,
+ * those stored before devices were known, which any device may name as every device could then.
+ */
+export async function salesOfCaller(
+  db: Db,
+  device: number,
+  saleId: string,
+): Promise<{ owner: number; sales: StoredSale[] }> {
+  const own = await findSalesBySaleId(db, device, saleId);
+  if (own.length > 0 || device === NO_DEVICE) return { owner: device, sales: own };
+  return { owner: NO_DEVICE, sales: await findSalesBySaleId(db, NO_DEVICE, saleId) };
+}
+
 export async function saleItems(db: Db, saleRow: number): Promise<SaleItem[]> {
   return db.selectFrom("sale_items").selectAll().where("sale", "=", saleRow).orderBy("position").execute();
 }

@@ -34,7 +34,7 @@ async function locationOf(deps: EndpointDeps, fields: Fields): Promise<LocationT
 function brutto(fields: Fields): number | null {
   const text = fields.brutto;
   if (text === undefined || text === "") return null;
-  if (!NUMBER.test(text)) throw new Refusal(400, T.badBrutto);
+  if (!NUMBER.test(text) || !Number.isFinite(Number(text))) throw new Refusal(400, T.badBrutto);
   return Number(text);
 }
 

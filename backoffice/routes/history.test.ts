@@ -138,5 +138,20 @@ forEachDialect(
       const emails = await ctx().handle.db.selectFrom("sales").select("email").execute();
       expect(emails.map((row) => row.email)).toEqual(["alt@example.de", ""]);
     });
+
+    it("lets a device cancel and correct a sale stored before devices were known", async () => {
+      await store();
+      await ctx().handle.db.updateTable("sales").set({ device: 0 }).execute();
+      expect((await get("mde_upbon.php", { id: "1772700000001", email: "neu@example.de" })).statusCode).toBe(
+        200,
+      );
+      expect((await get("mde_storno.php", { id: "1772700000001" })).statusCode).toBe(200);
+      expect(await isCancelled(ctx().handle.db, 0, "1772700000001")).toBe(true);
+      const sale = await ctx()
+        .handle.db.selectFrom("sales")
+        .select(["email", "cancelled"])
+        .executeTakeFirstOrThrow();
+      expect(sale).toEqual({ email: "neu@example.de", cancelled: 1 });
+    });
   },
 );

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
 import { callingDevice } from "../plugins/auth";
-import { cancelSale, findSalesBySaleId, setSaleEmail } from "../repositories/sales";
+import { cancelSale, salesOfCaller, setSaleEmail } from "../repositories/sales";
 import { queueReceipt } from "../services/eReceipt";
 import { validateEmail } from "../../wire/email";
 import { T } from "../texts";
@@ -27,8 +27,8 @@ export function registerHistory(app: FastifyInstance, deps: EndpointDeps): void 
       const id = fields.id ?? "";
       if (!SALE_ID.test(id)) return answer(reply, 400, T.badSaleId);
       const found = await deps.db.transaction().execute(async (trx) => {
-        const sales = await findSalesBySaleId(trx, device, id);
-        if (sales.length === 1) await cancelSale(trx, device, id, deps.clock.now().toISOString());
+        const { owner, sales } = await salesOfCaller(trx, device, id);
+        if (sales.length === 1) await cancelSale(trx, owner, id, deps.clock.now().toISOString());
         return sales.length;
       });
       if (found === 0) return answer(reply, 404, T.unknownSale(id));
@@ -49,7 +49,7 @@ export function registerHistory(app: FastifyInstance, deps: EndpointDeps): void 
       if (!SALE_ID.test(id)) return answer(reply, 400, T.badSaleId);
       if (!validateEmail(email)) return answer(reply, 400, T.badEmail);
       const sales = await deps.db.transaction().execute(async (trx) => {
-        const found = await findSalesBySaleId(trx, device, id);
+        const { sales: found } = await salesOfCaller(trx, device, id);
         if (found.length === 1) {
           await setSaleEmail(trx, found[0].id, email);
           await queueReceipt(trx, deps.clock, found[0].id);
