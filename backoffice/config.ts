@@ -3,6 +3,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { join, resolve } from "node:path";
+import { CONFIG } from "./texts";
 
 export interface Config {
   port: number;
@@ -60,7 +61,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const port = Number(env.PORT || 8080);
   const production = env.NODE_ENV === "production";
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT ist keine gültige Portnummer: ${env.PORT}`);
+    throw new Error(CONFIG.badPort(env.PORT));
   }
   return {
     port,
@@ -88,9 +89,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 export function startProblems(config: Config): string[] {
   const problems: string[] = [];
   if (config.production && config.demoDeviceKey !== "") {
-    problems.push(
-      "Mit NODE_ENV=production gibt es kein Demo-Gerät: Bitte DEVICE_KEY entfernen und jedes Gerät mit „npm run device -- add NAME“ koppeln.",
-    );
+    problems.push(CONFIG.demoDeviceInProduction);
   }
   return problems;
 }

@@ -102,3 +102,30 @@ export const START = {
   pairedDevices: (count: number) => `Gekoppelte Geräte: ${count}`,
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
 } as const;
+
+/** Why a sale record cannot be read; the device is told in the refusal or the quarantine. */
+export const RECORD = {
+  elementMissing: (name: string) => `Das Element ${name} fehlt.`,
+  elementNotText: (name: string) => `Das Element ${name} enthält keinen Text.`,
+  elementControlCharacters: (name: string) => `Das Element ${name} enthält unzulässige Steuerzeichen.`,
+  notANumber: (name: string, shown: string) => `${name} ist keine Zahl: „${shown}“.`,
+  numberTooLarge: (name: string, shown: string) => `${name} ist zu groß: „${shown}“.`,
+  xmlDirectives: "Der Vorgang enthält unzulässige XML-Anweisungen.",
+  controlCharacters: "Der Vorgang enthält unzulässige Steuerzeichen.",
+  unknownEntity: "Der Vorgang enthält eine unbekannte Entität.",
+  tooDeep: "Der Vorgang ist zu tief verschachtelt.",
+  invalidXmlAt: (line: number) => `Kein gültiges XML (Zeile ${line}).`,
+  invalidXml: "Kein gültiges XML.",
+  notBoolean: (name: string, value: string) => `${name} ist weder true noch false: „${value}“.`,
+  rootNotSale: "Das Wurzelelement ist nicht Sale.",
+  badId: (id: string) => `Die ID ist keine 13-stellige Zahl: „${id}“.`,
+  badTimestamp: (shown: string) => `Der Zeitstempel ist ungültig: „${shown}“.`,
+  amountsTooLarge: "Die Beträge des Vorgangs sind zu groß.",
+} as const;
+
+/** What the configuration check says on the console. */
+export const CONFIG = {
+  badPort: (port: string | undefined) => `PORT ist keine gültige Portnummer: ${port}`,
+  demoDeviceInProduction:
+    "Mit NODE_ENV=production gibt es kein Demo-Gerät: Bitte DEVICE_KEY entfernen und jedes Gerät mit „npm run device -- add NAME“ koppeln.",
+} as const;

@@ -3,6 +3,7 @@
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { finalLinePrice, saleTotal } from "./amounts";
 import { hasForbiddenCharacters, isSaleTimestamp } from "./validate";
+import { RECORD } from "../texts";
 
 export interface SaleItem {
   articleId: string;
@@ -59,17 +60,17 @@ function first(node: Node, name: string): unknown {
 
 function text(node: Node, name: string, where: string): string {
   const value = first(node, name);
-  if (value === undefined) throw new RecordError(`Das Element ${where}${name} fehlt.`);
-  if (typeof value !== "string") throw new RecordError(`Das Element ${where}${name} enthält keinen Text.`);
+  if (value === undefined) throw new RecordError(RECORD.elementMissing(`${where}${name}`));
+  if (typeof value !== "string") throw new RecordError(RECORD.elementNotText(`${where}${name}`));
   if (hasForbiddenCharacters(value)) {
-    throw new RecordError(`Das Element ${where}${name} enthält unzulässige Steuerzeichen.`);
+    throw new RecordError(RECORD.elementControlCharacters(`${where}${name}`));
   }
   return value;
 }
 
 function element(node: Node, name: string): Node {
   const value = first(node, name);
-  if (value === undefined) throw new RecordError(`Das Element ${name} fehlt.`);
+  if (value === undefined) throw new RecordError(RECORD.elementMissing(name));
   // An empty element reads as an empty text; it has no children.
   return typeof value === "object" && value !== null ? (value as Node) : {};
 }
@@ -77,9 +78,9 @@ function element(node: Node, name: string): Node {
 /** A decimal number that is finite as a double; 1e309 is no amount. */
 function finite(value: string, name: string, where: string): number {
   const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
-  if (!NUMBER.test(value)) throw new RecordError(`${where}${name} ist keine Zahl: „${shown}“.`);
+  if (!NUMBER.test(value)) throw new RecordError(RECORD.notANumber(`${where}${name}`, shown));
   const parsed = Number(value);
-  if (!Number.isFinite(parsed)) throw new RecordError(`${where}${name} ist zu groß: „${shown}“.`);
+  if (!Number.isFinite(parsed)) throw new RecordError(RECORD.numberTooLarge(`${where}${name}`, shown));
   return parsed;
 }
 
@@ -107,18 +108,18 @@ function nestingDepth(record: string): number {
 function parseDocument(record: string): Node {
   // Records carry no declaration, doctype, comment or CDATA; refusing them keeps entity tricks out.
   if (record.includes("<!") || record.includes("<?")) {
-    throw new RecordError("Der Vorgang enthält unzulässige XML-Anweisungen.");
+    throw new RecordError(RECORD.xmlDirectives);
   }
-  if (hasForbiddenCharacters(record)) throw new RecordError("Der Vorgang enthält unzulässige Steuerzeichen.");
-  if (UNDECLARED_ENTITY.test(record)) throw new RecordError("Der Vorgang enthält eine unbekannte Entität.");
-  if (nestingDepth(record) > MAX_DEPTH) throw new RecordError("Der Vorgang ist zu tief verschachtelt.");
+  if (hasForbiddenCharacters(record)) throw new RecordError(RECORD.controlCharacters);
+  if (UNDECLARED_ENTITY.test(record)) throw new RecordError(RECORD.unknownEntity);
+  if (nestingDepth(record) > MAX_DEPTH) throw new RecordError(RECORD.tooDeep);
   try {
     const valid = XMLValidator.validate(record);
-    if (valid !== true) throw new RecordError(`Kein gültiges XML (Zeile ${valid.err.line}).`);
+    if (valid !== true) throw new RecordError(RECORD.invalidXmlAt(valid.err.line));
     return parser.parse(record) as Node;
   } catch (error) {
     if (error instanceof RecordError) throw error;
-    throw new RecordError("Kein gültiges XML.");
+    throw new RecordError(RECORD.invalidXml);
   }
 }
 
@@ -126,20 +127,20 @@ function boolean(node: Node, name: string): boolean {
   const value = text(node, name, "");
   if (value === "true") return true;
   if (value === "false") return false;
-  throw new RecordError(`${name} ist weder true noch false: „${value}“.`);
+  throw new RecordError(RECORD.notBoolean(name, value));
 }
 
 export function parseSaleRecord(record: string): SaleRecord {
   const document = parseDocument(record);
   const roots = Object.keys(document);
-  if (roots.length !== 1 || roots[0] !== "Sale") throw new RecordError("Das Wurzelelement ist nicht Sale.");
+  if (roots.length !== 1 || roots[0] !== "Sale") throw new RecordError(RECORD.rootNotSale);
   const sale = element(document, "Sale");
 
   const id = text(sale, "ID", "");
-  if (!/^\d{13}$/.test(id)) throw new RecordError(`Die ID ist keine 13-stellige Zahl: „${id}“.`);
+  if (!/^\d{13}$/.test(id)) throw new RecordError(RECORD.badId(id));
   const timestamp = text(sale, "Timestamp", "");
   if (!isSaleTimestamp(timestamp)) {
-    throw new RecordError(`Der Zeitstempel ist ungültig: „${timestamp.slice(0, 40)}“.`);
+    throw new RecordError(RECORD.badTimestamp(timestamp.slice(0, 40)));
   }
   const customer = element(sale, "Customer");
   const itemsNode = element(sale, "Items");
@@ -169,7 +170,7 @@ export function parseSaleRecord(record: string): SaleRecord {
   };
   const total = saleTotal(head, items);
   if (!Number.isFinite(total) || items.some((item) => !Number.isFinite(item.finalPrice))) {
-    throw new RecordError("Die Beträge des Vorgangs sind zu groß.");
+    throw new RecordError(RECORD.amountsTooLarge);
   }
   return {
     id,

@@ -1,0 +1,59 @@
+// The device app's modules import each other without a cycle: ESLint holds the direction between
+// folders, this holds it inside them (a circle of modules relaying to each other is how the sale
+// cycle once came about). Type-only imports do not count; they vanish at run time.
+
+import { readFileSync, readdirSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const ROOT = normalize(join(dirname(new URL(import.meta.url).pathname), ".."));
+
+function modules(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return modules(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const IMPORT = /^\s*(?:import|export)\s+(type\s+)?(?:[^;]*?\s+from\s+)?"([^"]+)"/gms;
+
+function runtimeImports(file: string, known: Set<string>): string[] {
+  const found: string[] = [];
+  for (const [, typeOnly, spec] of readFileSync(file, "utf8").matchAll(IMPORT)) {
+    if (typeOnly || !spec.startsWith(".")) continue;
+    const base = normalize(join(dirname(file), spec));
+    const target = [`${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find((path) => known.has(path));
+    if (target) found.push(target);
+  }
+  return found;
+}
+
+/** Every cycle's modules, relative to src; empty when there is none. */
+function cycles(): string[][] {
+  const files = modules(ROOT);
+  const known = new Set(files);
+  const graph = new Map(files.map((file) => [file, runtimeImports(file, known)]));
+  const state = new Map<string, "open" | "done">();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  const visit = (file: string) => {
+    state.set(file, "open");
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (state.get(next) === "open")
+        found.push(stack.slice(stack.indexOf(next)).map((f) => relative(ROOT, f)));
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(file, "done");
+  };
+  files.forEach((file) => state.has(file) || visit(file));
+  return found;
+}
+
+describe("the device app's imports", () => {
+  it("form no cycle", () => {
+    expect(cycles()).toEqual([]);
+  });
+});
