@@ -75,6 +75,14 @@ export class App {
         return currentKey();
       },
     });
+    // The back button does what a tap on the title bar does: the open screen's "Schließen".
+    // A screen without a "Schließen" of its own stays, and takes the back button again.
+    platform.backButton.onBack(() =>
+      this.gate.dispatch(async () => {
+        await this.titleTap();
+        platform.backButton.follow(this.screen.id !== MAIN.id);
+      }),
+    );
     this.gate.onError = (error) => {
       console.error(error);
       return this.platform.dialogs.message(T.unexpected);
@@ -96,6 +104,7 @@ export class App {
 
   /** Draws the screen again (views subscribe). */
   render(): void {
+    this.platform.backButton.follow(this.screen.id !== MAIN.id);
     this.listeners.forEach((listener) => listener());
   }
 

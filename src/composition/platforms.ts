@@ -8,6 +8,7 @@ import { Capacitor } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
 import type { Platform } from "../platform";
+import { browserBackButton } from "../platform/backButton";
 import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
 import { indexedDbDeviceKey } from "../platform/deviceKey";
@@ -38,6 +39,7 @@ export function browserPlatform(): Platform {
     crypto: webCrypto(),
     mde: browserMdeReceiver(),
     printer: browserPrinter(),
+    backButton: browserBackButton(),
   };
 }
 

@@ -1,6 +1,7 @@
 // The in-memory platform for tests: every service faked, each reachable for the test to steer.
 
 import type { Platform } from ".";
+import { fakeBackButton } from "./backButton";
 import { fakeClock, fakeTime } from "./clock";
 import { webCrypto } from "./crypto";
 import { memoryDeviceKey } from "./deviceKey";
@@ -36,6 +37,7 @@ export function fakePlatform(
     crypto: webCrypto(),
     mde: fakeMdeReceiver(),
     printer: fakePrinter(),
+    backButton: fakeBackButton(),
   };
   return platform satisfies Platform;
 }

@@ -1,6 +1,7 @@
 // The platform services a screen or logic module is handed; nothing outside src/platform reaches
 // the browser directly.
 
+import type { BackButton } from "./backButton";
 import type { Clock } from "./clock";
 import type { Crypto } from "./crypto";
 import type { DeviceKeyStore } from "./deviceKey";
@@ -28,4 +29,5 @@ export interface Platform {
   crypto: Crypto;
   mde: MdeReceiver;
   printer: Printer;
+  backButton: BackButton;
 }

@@ -54,3 +54,27 @@ describe("the status line", () => {
     expect(app.status.current).toEqual({ text: "fertig", busy: false });
   });
 });
+
+describe("the back button", () => {
+  it("closes a function screen as its Schließen does, and is the app's only while one is open", async () => {
+    const { app, platform, settle } = await testApp();
+    expect(platform.backButton.entered).toBe(false);
+    app.show({ id: "adminTools", close: () => app.close() });
+    expect(platform.backButton.entered).toBe(true);
+    const starts = app.starts;
+    expect(platform.backButton.press()).toBe(true);
+    await settle();
+    expect(app.screen.id).toBe("main");
+    expect(app.starts).toBe(starts + 1);
+    expect(platform.backButton.entered).toBe(false);
+  });
+
+  it("takes the button again when the screen has no Schließen of its own", async () => {
+    const { app, platform, settle } = await testApp();
+    app.show({ id: "userChoice" });
+    platform.backButton.press();
+    await settle();
+    expect(app.screen.id).toBe("userChoice");
+    expect(platform.backButton.entered).toBe(true);
+  });
+});

@@ -1,0 +1,39 @@
+// The device's back button closes a function screen like "Schließen" and never leaves the app
+// while one is open; while a dialog is open it does nothing.
+import { DEMO, dialog, expect, expectDialog, menuButton, prepareSales, signIn, test } from "./fixtures";
+
+test("the back button closes a function screen, and waits for an open dialog", async ({ app: page }) => {
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationPlain);
+  const start = page.url();
+
+  await menuButton(page, "VERKAUF").click();
+  await expect(page.locator(".sale")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(".menu")).toBeVisible();
+  await expect(page.locator(".sale")).toHaveCount(0);
+  expect(page.url()).toBe(start);
+
+  // Closed by "Schließen", the screen leaves no step behind: the next screen closes by one press.
+  await menuButton(page, "Admin Tools").click();
+  await page.locator(".admin-tools").getByRole("button", { name: "Schließen", exact: true }).click();
+  await expect(page.locator(".menu")).toBeVisible();
+  await menuButton(page, "Artikelinformationen").click();
+  await page.keyboard.type("99");
+  await page.keyboard.press("Enter");
+  await page.goBack();
+  await expect(page.locator(".menu")).toBeVisible();
+  expect(page.url()).toBe(start);
+
+  // With a dialog open the press is taken back; the screen stays until it is answered.
+  await menuButton(page, "VERKAUF").click();
+  await page.keyboard.type("99-9999");
+  await page.keyboard.press("Enter");
+  await expectDialog(page, "Der Artikel wurde nicht gefunden!");
+  await page.goBack();
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.locator(".sale")).toBeVisible();
+  await dialog(page).getByRole("button", { name: "OK" }).click();
+  await page.goBack();
+  await expect(page.locator(".menu")).toBeVisible();
+});
