@@ -11,16 +11,12 @@ import {
   newDeviceKey,
   revokeDevice,
 } from "./repositories/devices";
+import { DEVICE_CLI } from "./texts";
 
 /** The fragment of the app's address that hands the app its key; it never reaches a server log. */
 export const PAIRING_FRAGMENT = "pair";
 
-export const USAGE = [
-  "Aufruf:",
-  '  npm run device -- add "NAME"     koppelt ein neues Gerät und zeigt seinen Kopplungslink (nur einmal)',
-  "  npm run device -- list           zeigt alle Geräte",
-  '  npm run device -- revoke "NAME"  sperrt ein Gerät; sein Schlüssel gilt ab sofort nicht mehr',
-].join("\n");
+export const USAGE = DEVICE_CLI.usage.join("\n");
 
 export interface CliContext {
   db: Kysely<Database>;
@@ -40,35 +36,32 @@ export async function runDeviceCommand(args: readonly string[], ctx: CliContext)
   const named = typeof name === "string" && name.trim() !== "" && rest.length === 0;
   if (command === "list" && name === undefined) {
     const devices = await listDevices(ctx.db);
-    if (devices.length === 0) ctx.out("Es ist noch kein Gerät gekoppelt.");
+    if (devices.length === 0) ctx.out(DEVICE_CLI.none);
     for (const device of devices) {
-      const state = device.revoked_at ? `gesperrt seit ${device.revoked_at}` : "aktiv";
-      ctx.out(
-        `${device.name}  (${state}; gekoppelt ${device.created_at}; zuletzt gesehen ${device.last_seen_at ?? "nie"})`,
-      );
+      ctx.out(DEVICE_CLI.listed(device.name, device.revoked_at, device.created_at, device.last_seen_at));
     }
     return 0;
   }
   if (command === "add" && named) {
     const deviceName = name.trim();
     if (deviceName === DEMO_DEVICE_NAME || (await findDeviceByName(ctx.db, deviceName))) {
-      ctx.out(`Ein Gerät „${deviceName}“ gibt es schon. Bitte einen anderen Namen wählen.`);
+      ctx.out(DEVICE_CLI.exists(deviceName));
       return 1;
     }
     const key = newDeviceKey();
     await addDevice(ctx.db, deviceName, key, ctx.now());
-    ctx.out(`Gerät „${deviceName}“ ist angelegt. Öffnen Sie auf dem Gerät einen dieser Links:`);
+    ctx.out(DEVICE_CLI.added(deviceName));
     ctx.out(`  Web-App:     ${pairingLink(ctx.appUrl, key)}`);
     ctx.out(`  Android-App: ${appPairingLink(key)}`);
-    ctx.out("Der Link wird nur dieses eine Mal gezeigt; wer ihn kennt, kann sich als dieses Gerät ausgeben.");
+    ctx.out(DEVICE_CLI.shownOnce);
     return 0;
   }
   if (command === "revoke" && named) {
     if (!(await revokeDevice(ctx.db, name.trim(), ctx.now()))) {
-      ctx.out(`Ein Gerät „${name.trim()}“ gibt es nicht.`);
+      ctx.out(DEVICE_CLI.unknown(name.trim()));
       return 1;
     }
-    ctx.out(`Gerät „${name.trim()}“ ist gesperrt.`);
+    ctx.out(DEVICE_CLI.revoked(name.trim()));
     return 0;
   }
   ctx.out(USAGE);

@@ -129,3 +129,21 @@ export const CONFIG = {
   demoDeviceInProduction:
     "Mit NODE_ENV=production gibt es kein Demo-Gerät: Bitte DEVICE_KEY entfernen und jedes Gerät mit „npm run device -- add NAME“ koppeln.",
 } as const;
+
+/** What `npm run device` says. */
+export const DEVICE_CLI = {
+  usage: [
+    "Aufruf:",
+    '  npm run device -- add "NAME"     koppelt ein neues Gerät und zeigt seinen Kopplungslink (nur einmal)',
+    "  npm run device -- list           zeigt alle Geräte",
+    '  npm run device -- revoke "NAME"  sperrt ein Gerät; sein Schlüssel gilt ab sofort nicht mehr',
+  ],
+  none: "Es ist noch kein Gerät gekoppelt.",
+  listed: (name: string, revokedAt: string | null, createdAt: string, lastSeenAt: string | null) =>
+    `${name}  (${revokedAt ? `gesperrt seit ${revokedAt}` : "aktiv"}; gekoppelt ${createdAt}; zuletzt gesehen ${lastSeenAt ?? "nie"})`,
+  exists: (name: string) => `Ein Gerät „${name}“ gibt es schon. Bitte einen anderen Namen wählen.`,
+  added: (name: string) => `Gerät „${name}“ ist angelegt. Öffnen Sie auf dem Gerät einen dieser Links:`,
+  shownOnce: "Der Link wird nur dieses eine Mal gezeigt; wer ihn kennt, kann sich als dieses Gerät ausgeben.",
+  unknown: (name: string) => `Ein Gerät „${name}“ gibt es nicht.`,
+  revoked: (name: string) => `Gerät „${name}“ ist gesperrt.`,
+} as const;
