@@ -6,9 +6,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { browserClock, fakeClock, type Clock } from "./clock";
 import { browserDialogs, fakeDialogs, type Dialogs } from "./dialogs";
-import { browserMdeReceiver, fakeMdeReceiver, type MdeReceiver } from "./mde";
+import { fakeAppPlugin } from "./capacitorFakes";
+import { browserMdeReceiver, fakeMdeReceiver, nativeMdeReceiver, type MdeReceiver } from "./mde";
 import { browserOnline, fakeOnline } from "./online";
-import { browserPrinter, fakePrinter, type Printer } from "./print";
+import { browserPrinter, fakePrinter, nativePrinter, type Printer } from "./print";
 import { browserStore, memoryStore, type KeyValueStore } from "./store";
 import { browserTimer, fakeTimer, type Timer } from "./timer";
 
@@ -229,9 +230,21 @@ describe.each([
       return receiver as MdeReceiver;
     },
   ],
+  [
+    "Android shell",
+    (url: string) => {
+      // The URL started the app: Android gives it as the launch URL and as the first appUrlOpen.
+      const app = fakeAppPlugin();
+      const receiver = nativeMdeReceiver(app.plugin);
+      app.launched(url);
+      app.open(url);
+      return receiver;
+    },
+  ],
 ])("mde receiver contract: %s", (_name, arrivedBeforeListening) => {
-  it("delivers a URL that arrived before the listener was installed, once", () => {
+  it("delivers a URL that arrived before the listener was installed, once", async () => {
     const receiver = arrivedBeforeListening("mde://?smp-status=success");
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const received: string[] = [];
     receiver.listen((url) => received.push(url));
     receiver.listen((url) => received.push(url));
@@ -260,6 +273,23 @@ describe.each([
       const printer = fakePrinter();
       printer.missing.add("labels/9999_MIT.pdf");
       return { printer: printer as Printer, printed: () => printer.printed };
+    },
+  ],
+  [
+    "Android shell",
+    () => {
+      const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+      const files = async (path: string) =>
+        path === SHIPPED ? new Response(pdf) : new Response("", { status: 404 });
+      const jobs: string[] = [];
+      const printer = nativePrinter(
+        {
+          files: { writeFile: async ({ path }) => ({ uri: `file:///data/files/${path}` }) },
+          printer: { printPdf: async ({ name }) => void jobs.push(`labels/${name}`) },
+        },
+        files,
+      );
+      return { printer, printed: () => jobs };
     },
   ],
 ])("printer contract: %s", (_name, make) => {
