@@ -1,9 +1,10 @@
 // `npm run bench`: the lookup against its floor, then scan to drawn cart in headless Chromium.
 // Not a test: the figures depend on the machine; the ratios of one run are what to compare.
-// BENCH=lookup or BENCH=scan runs that part alone.
+// BENCH=lookup, BENCH=scan or BENCH=durable runs that part alone.
 
 import { benchLookup, benchSink } from "./lookup";
 import { benchScan } from "./scan";
+import { benchDurable } from "./durable";
 
 const pad = (text: string, width: number) => text.padEnd(width);
 const ratio = (value: number) => `${value.toFixed(2)}×`;
@@ -66,5 +67,37 @@ async function reportScan(): Promise<void> {
   }
 }
 
-if (only !== "scan") reportLookup();
-if (only !== "lookup") await reportScan();
+async function reportDurable(): Promise<void> {
+  console.log('\n"OHNE Bon" to the drawn empty sale screen, the journal written first (strict durability)');
+  console.log(
+    "and start-up with 20,000 articles against JSON.parse of the stored catalogue in the same page",
+  );
+  console.log(
+    [
+      pad("CPU", 14),
+      pad("OHNE Bon median/p95 ms", 24),
+      pad("parse ms", 10),
+      pad("restart ms", 12),
+      pad("restart/parse", 15),
+      pad("open ms", 9),
+      "open/parse",
+    ].join(""),
+  );
+  for (const f of await benchDurable()) {
+    console.log(
+      [
+        pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
+        pad(`${f.finishMs.median.toFixed(1)} / ${f.finishMs.p95.toFixed(1)} (${f.finishMs.samples})`, 24),
+        pad(f.parseMs.toFixed(1), 10),
+        pad(f.restartMs.toFixed(1), 12),
+        pad(ratio(f.restartMs / f.parseMs), 15),
+        pad(f.openMs.toFixed(1), 9),
+        ratio(f.openMs / f.parseMs),
+      ].join(""),
+    );
+  }
+}
+
+if (only === undefined || only === "lookup") reportLookup();
+if (only === undefined || only === "scan") await reportScan();
+if (only === undefined || only === "durable") await reportDurable();

@@ -7,6 +7,7 @@ import { startSettings } from "./app/settingsStart";
 import { Shell } from "./composition/Shell";
 import { startUp } from "./composition/startup";
 import { devicePlatform, keepOffline } from "./composition/platforms";
+import { indexedDbJournal } from "./platform/journal";
 import { browserSettingsFile } from "./platform/settingsFile";
 import { browserWindowLock } from "./platform/windowLock";
 import { T } from "./ui/texts";
@@ -23,6 +24,14 @@ function askPersistentStorage(): void {
 }
 
 async function boot(): Promise<void> {
+  // Where the opening starts, for `npm run bench`.
+  performance.mark("tillora:boot");
+  // Meanwhile the kept settings are read and the journal's database is opened: neither touches
+  // the store, which only the window holding the lock may.
+  const journal = indexedDbJournal();
+  void journal.entries().catch(() => undefined);
+  const settingsStart = startSettings(browserSettingsFile(), window.location.origin);
+
   const root = document.getElementById("root")!;
   await browserWindowLock().hold(() => {
     const notice = document.createElement("p");
@@ -33,13 +42,12 @@ async function boot(): Promise<void> {
   root.replaceChildren();
   askPersistentStorage();
 
-  const platform = devicePlatform();
+  const platform = { ...devicePlatform(), journal };
   keepOffline();
   // The key of a pairing link must not stay in the address bar or the history.
   const offered = fragmentKey(window.location.hash);
   if (offered !== null) history.replaceState(null, "", window.location.pathname + window.location.search);
-  const kept = await platform.deviceKey.read();
-  const { settings, notice } = await startSettings(browserSettingsFile(), window.location.origin);
+  const [kept, { settings, notice }] = await Promise.all([platform.deviceKey.read(), settingsStart]);
   // A paired device sends its own key; settings.json carries one only on the demo server.
   const app = new App(platform, kept ? { ...settings, deviceKey: kept } : settings, startUp);
   render(<Shell app={app} />, root);

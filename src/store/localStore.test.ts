@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { memoryStore } from "../platform/store";
 import { LocalStore, toCompactJson } from "./localStore";
 import { storageEstimate } from "../ui/format";
-import { initialHead, type CartLine } from "./records";
+import { initialHead, type ArticleRow, type CartLine } from "./records";
 import { userLookup, isAdminRow } from "./users";
 
 describe("local store", () => {
@@ -120,5 +120,54 @@ describe("user lookup", () => {
     const row = userLookup(users, code);
     expect(row?.[1]).toBe(name);
     expect(isAdminRow(row)).toBe(admin);
+  });
+});
+
+describe("the catalogue, parsed once per stored text", () => {
+  const CATALOGUE = [[1001, "10-2043", "Schal"]];
+
+  it("parses the stored text once however often it is read, and again once it changed", () => {
+    const kv = memoryStore({ artlist: JSON.stringify(CATALOGUE) });
+    const store = new LocalStore(kv);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const first = store.readList("artlist");
+      expect(store.readList("artlist")).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(1);
+      kv.set("artlist", "[[1002]]");
+      expect(store.readList("artlist")).toEqual([[1002]]);
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("does not parse the text it has just written, and forgets it at clear-all", () => {
+    const store = new LocalStore(memoryStore());
+    const list = JSON.parse(JSON.stringify(CATALOGUE)) as ArticleRow[];
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect(store.writeList("artlist", list)).toBe(true);
+      expect(store.readList("artlist")).toBe(list);
+      store.clearAll();
+      expect(store.readList("artlist")).toEqual([]);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("keeps what it had when the store refused the new catalogue", () => {
+    const kv = memoryStore({ artlist: JSON.stringify(CATALOGUE) });
+    const store = new LocalStore(kv);
+    store.readList("artlist");
+    kv.setRoom(0);
+    expect(store.writeList("artlist", [[9]])).toBe(false);
+    expect(store.readList("artlist")).toEqual(CATALOGUE);
+  });
+
+  it("parses every other list afresh at each read", () => {
+    const store = new LocalStore(memoryStore({ currsale: "[[1]]" }));
+    expect(store.readList("currsale")).not.toBe(store.readList("currsale"));
   });
 });

@@ -16,7 +16,17 @@ export function toCompactJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The list kept parsed beside its text: the catalogue, 20,000 rows and more, read at every restart. */
+const PARSED_ONCE: ReadonlySet<ListKey> = new Set<ListKey>(["artlist"]);
+
 export class LocalStore {
+  /**
+   * The last text of each key in PARSED_ONCE with the list it stands for, so that a restart, or
+   * the restart after a download that stored exactly this text, does not parse it again. The
+   * list is shared by every reader and never changed in place.
+   */
+  private readonly parsed = new Map<ListKey, { text: string; list: unknown[] }>();
+
   constructor(private readonly kv: KeyValueStore) {}
 
   has(key: StoreKey): boolean {
@@ -35,17 +45,25 @@ export class LocalStore {
   readList<K extends ListKey>(key: K): Lists[K][] {
     const text = this.kv.get(key);
     if (text === null) return [];
+    const known = this.parsed.get(key);
+    if (known && known.text === text) return known.list as Lists[K][];
+    let list: unknown[] = [];
     try {
       const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? (value as Lists[K][]) : [];
+      if (Array.isArray(value)) list = value;
     } catch {
-      return [];
+      // not a list: read as empty
     }
+    if (PARSED_ONCE.has(key)) this.parsed.set(key, { text, list });
+    return list as Lists[K][];
   }
 
   /** Writes the list as compact JSON in one write; false when the store refused it (old value stays). */
   writeList<K extends ListKey>(key: K, list: readonly Lists[K][]): boolean {
-    return this.kv.set(key, toCompactJson(list));
+    const text = toCompactJson(list);
+    if (!this.kv.set(key, text)) return false;
+    if (PARSED_ONCE.has(key)) this.parsed.set(key, { text, list: list as unknown[] });
+    return true;
   }
 
   readHead(): Head | null {
@@ -77,6 +95,7 @@ export class LocalStore {
 
   clearAll(): void {
     this.kv.clear();
+    this.parsed.clear();
   }
 
   /** Appends one sale record to the queue and reads the queue back to prove it was kept. */

@@ -1,0 +1,208 @@
+// What the durable sales journal and the start-up cost, in headless Chromium on the built app with
+// a 20,000-article catalogue:
+// - "OHNE Bon" to the drawn empty sale screen, the journal written with strict durability first;
+// - start-up: the restart of "Schließen" and the opening of the page (from the entry's first line
+//   to the drawn main screen), each against JSON.parse of the stored catalogue in the same page.
+// Unthrottled and with 4× CPU throttling through the DevTools protocol.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { build, preview } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+import { ART, initialHead } from "../src/store/records";
+import { generateCatalogue } from "./catalogue";
+
+export interface DurableFigures {
+  throttling: number;
+  finishMs: { median: number; p95: number; samples: number };
+  restartMs: number;
+  openMs: number;
+  parseMs: number;
+}
+
+const ARTICLES = 20000;
+const SAMPLES = Number(process.env.DURABLE_SAMPLES ?? 20);
+const OPENS = 8;
+
+const median = (values: number[]) => quantile(values, 0.5);
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function seed() {
+  const artlist = generateCatalogue(ARTICLES);
+  return {
+    code: String(artlist[artlist.length - 1][ART.number]),
+    store: {
+      usrlist: JSON.stringify([[0, "Anna Berger", "AB", 0, "", "1"]]),
+      curruser: "AB",
+      currort: "Messe Frankfurt",
+      mwst: "0.19",
+      waehrung: "null",
+      kurs: "null",
+      idmesse: "1",
+      artlist: JSON.stringify(artlist),
+      currsale: "[]",
+      currhead: JSON.stringify(initialHead()),
+      inventur: "[]",
+      moves: "[]",
+    },
+  };
+}
+
+/**
+ * Installs, before the tap that `act` makes, a watch that resolves with the time from that tap's
+ * event to layout done once `ready` holds for the page.
+ */
+async function timeTap(page: Page, ready: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate((readyCheck) => {
+    const target = window as unknown as { tapDone: Promise<number> };
+    target.tapDone = new Promise<number>((done) => {
+      let start = -1;
+      document.addEventListener("click", (event) => (start = event.timeStamp), { capture: true, once: true });
+      const isReady = new Function(`return (${readyCheck})`) as () => boolean;
+      const observer = new MutationObserver(() => {
+        if (start < 0 || !isReady()) return;
+        observer.disconnect();
+        void document.body.offsetHeight;
+        done(performance.now() - start);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, ready);
+  await act();
+  return page.evaluate(() => (window as unknown as { tapDone: Promise<number> }).tapDone);
+}
+
+const EMPTY_SALE = `document.querySelector(".cart tbody tr")?.textContent === "Noch keine Artikel erfasst.."`;
+const MAIN_SCREEN = `document.querySelector(".menu") !== null`;
+
+async function finishOnce(page: Page, code: string): Promise<number> {
+  await page.locator(".search-field").focus();
+  await page.keyboard.type(code);
+  await page.keyboard.press("Enter");
+  await page.locator(".cart tbody tr .wastebasket").waitFor();
+  await page.locator(".pay-bar").click();
+  await page.locator(".checkout .given").fill("500");
+  await page.locator(".checkout .given").press("Enter");
+  await page.locator(".checkout .nobon:not(.greyed)").waitFor();
+  return timeTap(page, EMPTY_SALE, () => page.locator(".checkout .nobon").click());
+}
+
+/** JSON.parse of the stored catalogue in the page, median of a few. */
+function parseInPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem("artlist")!;
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[3];
+  });
+}
+
+/** Reloads the page; the time from the entry's mark to the main screen with its catalogue count. */
+async function openOnce(page: Page): Promise<number> {
+  await page.reload();
+  // A text, not a function: the bench's compiler would wrap named inner functions in a helper
+  // that the page does not have.
+  return page.evaluate(`new Promise((done) => {
+    const check = () => {
+      const drawn = [...document.querySelectorAll(".info tr")].some(
+        (row) => row.textContent.includes("Anzahl Artikel:") && row.textContent.includes("${ARTICLES}"),
+      );
+      const boot = performance.getEntriesByName("tillora:boot")[0];
+      if (!drawn || !boot) return false;
+      void document.body.offsetHeight;
+      done(performance.now() - boot.startTime);
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })`);
+}
+
+export async function benchDurable(): Promise<DurableFigures[]> {
+  const outDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
+  const configFile = resolve("vite.config.ts");
+  await build({ configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    configFile,
+    logLevel: "error",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1" },
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ["--disable-gpu"],
+  });
+  try {
+    const { code, store } = seed();
+    const figures: DurableFigures[] = [];
+    for (const throttling of [1, 4]) {
+      const context = await browser.newContext({
+        serviceWorkers: "block",
+        viewport: { width: 480, height: 900 },
+      });
+      // The upload commits as against the back office: the queue never piles up.
+      await context.route("**/salesupload.php", (route) =>
+        route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
+      );
+      const page = await context.newPage();
+      await page.addInitScript((entries) => {
+        if (localStorage.getItem("artlist") === null) {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }
+      }, store);
+      await page.goto(server.resolvedUrls!.local[0]);
+      await page.locator(".menu").waitFor();
+      const cdp = await context.newCDPSession(page);
+      const throttle = () => cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+      await throttle();
+
+      await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
+      const finishes: number[] = [];
+      for (let i = 0; i < 3 + SAMPLES; i++) {
+        const ms = await finishOnce(page, code);
+        if (i >= 3) finishes.push(ms);
+      }
+
+      const restarts: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        await page.locator(".titlebar .title").click();
+        await page.locator(".menu").waitFor();
+        await page.locator(".menu").getByRole("button", { name: "Admin Tools", exact: true }).click();
+        const close = page.locator(".workarea").getByRole("button", { name: "Schließen", exact: true });
+        restarts.push(await timeTap(page, MAIN_SCREEN, () => close.click()));
+      }
+
+      const opens: number[] = [];
+      for (let i = 0; i < OPENS; i++) {
+        opens.push(await openOnce(page));
+        await throttle();
+      }
+      await page.locator(".menu").waitFor();
+
+      figures.push({
+        throttling,
+        finishMs: { median: median(finishes), p95: quantile(finishes, 0.95), samples: finishes.length },
+        restartMs: median(restarts.slice(2)),
+        openMs: median(opens.slice(1)),
+        parseMs: await parseInPage(page),
+      });
+      await context.close();
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
