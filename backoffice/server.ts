@@ -10,6 +10,7 @@ import { isMasterDataEmpty } from "./repositories/masterData";
 import { outboxMailer, smtpMailer } from "./services/mailer";
 import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
+import { keyOpensStoredPasswords } from "./services/users";
 import { startMessage } from "./startMessage";
 import { START } from "./texts";
 
@@ -23,8 +24,17 @@ async function main(): Promise<void> {
   await migrateToLatest(handle);
   const demoDevice = await syncDemoDevice(handle.db, config.demoDeviceKey, systemClock.now());
   const secretBox = createSecretBox(config.secretKey);
-  const seeded = await isMasterDataEmpty(handle.db);
-  if (seeded) await loadDemoData(handle.db, secretBox);
+  if (!(await keyOpensStoredPasswords(handle.db, secretBox))) throw new Error(START.wrongSecretKey);
+  let seeded = await isMasterDataEmpty(handle.db);
+  if (seeded) {
+    try {
+      await loadDemoData(handle.db, secretBox);
+    } catch (error) {
+      // Another instance starting at the same moment loaded them first.
+      if (await isMasterDataEmpty(handle.db)) throw error;
+      seeded = false;
+    }
+  }
 
   const mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)

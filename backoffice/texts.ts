@@ -101,6 +101,8 @@ export const START = {
   noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
   pairedDevices: (count: number) => `Gekoppelte Geräte: ${count}`,
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
+  wrongSecretKey:
+    "SECRET_KEY passt nicht zu den gespeicherten Passwörtern. Alle Server an einer Datenbank brauchen denselben Schlüssel (ein einzelner Server ohne SECRET_KEY nimmt den aus DATA_DIR/secret.key).",
 } as const;
 
 /** Why a sale record cannot be read; the device is told in the refusal or the quarantine. */

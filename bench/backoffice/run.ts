@@ -23,7 +23,7 @@ const STEADY_SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const DEVICES = 200;
 const BURST = 1000;
 const EVALUATION_SALES = 50_000;
-const BIG_UPLOAD = 10_000;
+const BIG_UPLOAD = Number(process.env.BENCH_BIG || 10_000);
 const PARTS = new Set((process.env.BENCH_PARTS || "steady,burst,evaluation,big").split(","));
 
 interface Row extends Figures {
