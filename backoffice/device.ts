@@ -4,7 +4,11 @@ import { migrateToLatest, openDatabase } from "./db/connect";
 import { runDeviceCommand } from "./deviceCli";
 
 async function main(): Promise<number> {
-  const config = loadConfig();
+  // The device commands never touch the users' passwords: no secret key is read or generated.
+  const config = loadConfig({
+    ...process.env,
+    SECRET_KEY: process.env.SECRET_KEY || "not-used-by-device-commands",
+  });
   const handle = openDatabase(config);
   try {
     await migrateToLatest(handle);

@@ -99,7 +99,7 @@ export const START = {
   demoDevice:
     "Demo-Gerät aktiv: Jede geöffnete App erhält den Demo-Geräteschlüssel über settings.json (nur für die Vorführung).",
   noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
-  pairedDevices: (count: number) => `Gekoppelte Geräte: ${count}`,
+  pairedDevices: (count: number) => `Aktive Geräte: ${count}`,
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
   wrongSecretKey:
     "SECRET_KEY passt nicht zu den gespeicherten Passwörtern. Alle Server an einer Datenbank brauchen denselben Schlüssel (ein einzelner Server ohne SECRET_KEY nimmt den aus DATA_DIR/secret.key).",
@@ -145,7 +145,8 @@ export const DEVICE_CLI = {
     `${name}  (${revokedAt ? `gesperrt seit ${revokedAt}` : "aktiv"}; gekoppelt ${createdAt}; zuletzt gesehen ${lastSeenAt ?? "nie"})`,
   exists: (name: string) => `Ein Gerät „${name}“ gibt es schon. Bitte einen anderen Namen wählen.`,
   added: (name: string) => `Gerät „${name}“ ist angelegt. Öffnen Sie auf dem Gerät einen dieser Links:`,
-  shownOnce: "Der Link wird nur dieses eine Mal gezeigt; wer ihn kennt, kann sich als dieses Gerät ausgeben.",
+  shownOnce:
+    "Die Links werden nur dieses eine Mal gezeigt; wer sie kennt, kann sich als dieses Gerät ausgeben.",
   unknown: (name: string) => `Ein Gerät „${name}“ gibt es nicht.`,
   revoked: (name: string) => `Gerät „${name}“ ist gesperrt.`,
 } as const;
