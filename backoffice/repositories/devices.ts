@@ -68,7 +68,12 @@ export async function syncDemoDevice(db: Db, key: string, now: Date): Promise<De
   const existing = await findDeviceByName(db, DEMO_DEVICE_NAME);
   if (!existing) {
     if (key === "") return undefined;
-    await addDevice(db, DEMO_DEVICE_NAME, key, now);
+    // Another instance starting at the same moment may have added it first.
+    await db
+      .insertInto("devices")
+      .values({ name: DEMO_DEVICE_NAME, key_digest: digest, created_at: now.toISOString() })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   } else if (key === "" ? !existing.key_digest.startsWith("disabled:") : existing.key_digest !== digest) {
     await db.updateTable("devices").set({ key_digest: digest }).where("id", "=", existing.id).execute();
   }

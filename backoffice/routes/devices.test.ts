@@ -7,7 +7,7 @@ import { DEFAULT_DEVICE_KEY, loadConfig, startProblems } from "../config";
 import { migrateToLatest, openSqlite } from "../db/connect";
 import { appPairingLink, pairingLink, runDeviceCommand } from "../deviceCli";
 import { DEMO_USERS } from "../demo/users";
-import { DEMO_DEVICE_NAME, findDeviceByName, syncDemoDevice } from "../repositories/devices";
+import { DEMO_DEVICE_NAME, findDeviceByName, listDevices, syncDemoDevice } from "../repositories/devices";
 import { createSecretBox } from "../services/secretBox";
 import { startMessage } from "../startMessage";
 import { TEST_SECRET, forEachDialect } from "../test/context";
@@ -80,6 +80,16 @@ forEachDialect("paired devices", { users: USERS }, (ctx) => {
     await cli("revoke", DEMO_DEVICE_NAME);
     await syncDemoDevice(db, DEFAULT_DEVICE_KEY, new Date());
     expect((await usersWith(DEFAULT_DEVICE_KEY)).statusCode).toBe(401);
+  });
+
+  it("adds the demo device once when two instances start at the same moment", async () => {
+    const db = ctx().handle.db;
+    await Promise.all([
+      syncDemoDevice(db, DEFAULT_DEVICE_KEY, new Date()),
+      syncDemoDevice(db, DEFAULT_DEVICE_KEY, new Date()),
+    ]);
+    expect((await listDevices(db)).filter((device) => device.name === DEMO_DEVICE_NAME)).toHaveLength(1);
+    expect((await usersWith(DEFAULT_DEVICE_KEY)).statusCode).toBe(200);
   });
 
   it("answers a key no device holds with 401 before reading the request", async () => {
