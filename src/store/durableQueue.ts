@@ -65,12 +65,14 @@ export async function requeueFromJournal(
   } catch {
     return { requeued: 0, refused: false };
   }
+  // Usually the journal holds only what is still queued: then the batches, which grow for
+  // months, are not read at all.
+  if (entries.length === 0) return { requeued: 0, refused: false };
   const queue = store.readList("sales");
   const queued = identities(queue);
-  const batches = backedUp(store);
-  const missing = entries.filter(
-    (e) => !queued.has(recordIdentity(e.record)) && !batches.has(recordIdentity(e.record)),
-  );
+  const outside = entries.filter((e) => !queued.has(recordIdentity(e.record)));
+  const batches = outside.length > 0 ? backedUp(store) : new Set<string>();
+  const missing = outside.filter((e) => !batches.has(recordIdentity(e.record)));
   if (missing.length > 0 && !store.writeList("sales", [...queue, ...missing.map((e) => e.record)])) {
     return { requeued: 0, refused: true };
   }
