@@ -1,8 +1,9 @@
 // `npm run bench`: the lookup against its floor, then scan to drawn cart in headless Chromium.
 // Not a test: the figures depend on the machine; the ratios of one run are what to compare.
-// BENCH=lookup, BENCH=scan or BENCH=durable runs that part alone.
+// BENCH=lookup, BENCH=scan, BENCH=choice or BENCH=durable runs that part alone.
 
 import { benchLookup, benchSink } from "./lookup";
+import { benchChoice } from "./choice";
 import { benchScan } from "./scan";
 import { benchDurable } from "./durable";
 
@@ -67,6 +68,38 @@ async function reportScan(): Promise<void> {
   }
 }
 
+async function reportChoice(): Promise<void> {
+  console.log(
+    "\nChoice list on the sale screen (20,000 articles, 360 x 740): Enter key event to first rows laid out",
+  );
+  console.log(
+    [
+      pad("CPU", 14),
+      pad("query", 7),
+      pad("rows", 6),
+      pad("samples", 9),
+      pad("median ms", 11),
+      pad("p95 ms", 8),
+      pad("p95/100 ms", 12),
+      "whole list at once (DOM only) ms",
+    ].join(""),
+  );
+  for (const f of await benchChoice()) {
+    console.log(
+      [
+        pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
+        pad(f.query, 7),
+        pad(String(f.rows), 6),
+        pad(String(f.samples), 9),
+        pad(f.firstMedianMs.toFixed(1), 11),
+        pad(f.firstP95Ms.toFixed(1), 8),
+        pad(ratio(f.firstP95Ms / 100), 12),
+        f.wholeMedianMs.toFixed(1),
+      ].join(""),
+    );
+  }
+}
+
 async function reportDurable(): Promise<void> {
   console.log('\n"OHNE Bon" to the drawn empty sale screen, the journal written first (strict durability)');
   console.log(
@@ -100,4 +133,5 @@ async function reportDurable(): Promise<void> {
 
 if (only === undefined || only === "lookup") reportLookup();
 if (only === undefined || only === "scan") await reportScan();
+if (only === undefined || only === "choice") await reportChoice();
 if (only === undefined || only === "durable") await reportDurable();

@@ -36,7 +36,7 @@ const CART_LINES = 50;
 const WARM_UP = 5;
 const SAMPLES = Number(process.env.SCAN_SAMPLES ?? 40);
 
-function seed(): Record<string, string> {
+export function seed(): Record<string, string> {
   const artlist = generateCatalogue(ARTICLES);
   const cart = artlist.slice(0, CART_LINES).map((row) => [...row]);
   return {
@@ -56,7 +56,7 @@ function seed(): Record<string, string> {
   };
 }
 
-function quantile(values: number[], q: number): number {
+export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
@@ -101,7 +101,8 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
   return sample;
 }
 
-export async function benchScan(): Promise<ScanFigures[]> {
+/** The built app served on 127.0.0.1 and a headless Chromium; `close` ends both. */
+export async function benchBrowser() {
   const outDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
   const configFile = resolve("vite.config.ts");
   await build({ configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
@@ -115,13 +116,14 @@ export async function benchScan(): Promise<ScanFigures[]> {
     executablePath: findChromium() ?? undefined,
     args: ["--disable-gpu"],
   });
-  try {
-    const { scanCode, ...store } = seed();
-    const figures: ScanFigures[] = [];
-    for (const throttling of [1, 4]) {
+  const { scanCode, ...store } = seed();
+  return {
+    scanCode,
+    /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
+    async salePage(throttling: number) {
       const context = await browser.newContext({
         serviceWorkers: "block",
-        viewport: { width: 480, height: 900 },
+        viewport: { width: 360, height: 740 },
       });
       const page = await context.newPage();
       await page.addInitScript((entries) => {
@@ -137,9 +139,25 @@ export async function benchScan(): Promise<ScanFigures[]> {
         .waitFor();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+      return { page, close: () => context.close() };
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function benchScan(): Promise<ScanFigures[]> {
+  const bench = await benchBrowser();
+  try {
+    const figures: ScanFigures[] = [];
+    for (const throttling of [1, 4]) {
+      const { page, close } = await bench.salePage(throttling);
       const samples: Sample[] = [];
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-        const sample = await scanOnce(page, scanCode);
+        const sample = await scanOnce(page, bench.scanCode);
         if (i >= WARM_UP) samples.push(sample);
       }
       const median = (key: keyof Sample) =>
@@ -159,12 +177,10 @@ export async function benchScan(): Promise<ScanFigures[]> {
         scriptMs: median("script"),
         layoutMs: median("layout"),
       });
-      await context.close();
+      await close();
     }
     return figures;
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -132,6 +132,15 @@ test.describe("at 320 px", () => {
     await scan(page, ".M");
     await expect(page.locator(".choice-list tbody tr").first()).toBeVisible();
     await expectHandheldFit(page, "the size choice list at 320 px");
+    // A long list is drawn in parts: the rows near the screen at once, more as its end comes near.
+    const choiceRows = page.locator(".choice-list tbody tr");
+    const total = Number(await page.locator(".choice-list").getAttribute("data-rows"));
+    const drawn = await choiceRows.count();
+    expect(total).toBeGreaterThan(150);
+    expect(drawn).toBeLessThan(total);
+    await page.locator(".choice-more").scrollIntoViewIfNeeded();
+    await expect.poll(() => choiceRows.count()).toBeGreaterThan(drawn);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator(".choice-list tbody tr").first().click();
     await page.locator(".pay-bar").click();
     await expectHandheldFit(page, "the checkout at 320 px");

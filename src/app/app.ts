@@ -58,6 +58,7 @@ export class App {
   /** Runs at every upload tick; the sales upload installs itself here. */
   onUploadTick: () => void | Promise<void> = () => {};
   private readonly listeners = new Set<() => void>();
+  private readonly frameListeners = new Set<() => void>();
 
   constructor(
     readonly platform: Platform,
@@ -65,7 +66,7 @@ export class App {
     private readonly startUp: StartUp,
   ) {
     this.store = new LocalStore(platform.store);
-    this.status = new StatusLine(platform.timer, () => this.render());
+    this.status = new StatusLine(platform.timer, () => this.drawFrame());
     this.deviceKey = settings.deviceKey;
     const currentKey = () => this.deviceKey;
     this.backoffice = new BackOffice(platform.http, this.gate, {
@@ -113,6 +114,19 @@ export class App {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Draws only the frame's own parts again (the title bar's queue count and the status line), not
+   * the screen: a field being typed into is never redrawn under the user's fingers by them.
+   */
+  drawFrame(): void {
+    this.frameListeners.forEach((listener) => listener());
+  }
+
+  subscribeFrame(listener: () => void): () => void {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
+  }
+
   show(screen: Screen): void {
     this.screen = screen;
     this.menuHidden = false;
@@ -151,7 +165,7 @@ export class App {
     if (queued === this.queued && online === this.online) return;
     this.queued = queued;
     this.online = online;
-    this.render();
+    this.drawFrame();
   }
 
   /** A tap on the title bar performs the open screen's "Schließen"; elsewhere it does nothing. */

@@ -29,7 +29,7 @@ export function Shell({ app }: { app: App }) {
       <header class="titlebar" onClick={app.gate.handler(() => app.titleTap())}>
         <span class="title">{T.title}</span>
         <span class="location-label">{session.locationChosen ? `(${session.location.name})` : ""}</span>
-        <QueueMark queued={app.queued} online={app.online} />
+        <QueueMark app={app} />
         <button type="button" class="badge" aria-label={T.switchUser} onClick={onBadge}>
           {session.userCode}
         </button>
@@ -46,8 +46,16 @@ export function Shell({ app }: { app: App }) {
   );
 }
 
+/** Draws a part of the frame again at every `app.drawFrame()` as well as with the screen. */
+function useFrame(app: App): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => app.subscribeFrame(() => setVersion((v) => v + 1)), [app]);
+}
+
 /** The sales waiting in the queue, with the upload icon, and the offline mark when offline. */
-function QueueMark({ queued, online }: { queued: number; online: boolean }) {
+function QueueMark({ app }: { app: App }) {
+  useFrame(app);
+  const { queued, online } = app;
   return (
     <span class={`queue-mark${online ? "" : " is-offline"}`}>
       <UploadIcon />
@@ -68,6 +76,7 @@ function QueueMark({ queued, online }: { queued: number; online: boolean }) {
  * its text changed), at the foot of the screen, letting every tap through.
  */
 function StatusBar({ app }: { app: App }) {
+  useFrame(app);
   const state = app.status.current;
   return (
     <div

@@ -1,6 +1,7 @@
 // The sale screen: the search field, then either the lookup's choice list or the cart with its
 // totals, the seller list and the payment buttons, and at the end "Schließen" and "Gutschrift (BAR)".
 
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import { Button } from "../ui/Button";
 import { fixed2, money } from "../ui/format";
@@ -49,7 +50,7 @@ export function SaleScreen({ app }: { app: App }) {
       ) : (
         <>
           <CartTable app={app} cart={view.cart} built={view.rowsBuilt} />
-          <Totals key={view.drawing} app={app} view={view} />
+          <Totals app={app} view={view} />
           {view.cart.length > 0 && <Payment app={app} view={view} />}
           <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>
           <Button onTap={gate.handler(() => setcredit(app))}>{T.sale.credit}</Button>
@@ -63,25 +64,39 @@ export function SaleScreen({ app }: { app: App }) {
 const entryText = (value: number) => (value === 0 ? "" : fixed2(value));
 const cellText = (value: number | null) => (value === null || !Number.isFinite(value) ? "" : money(value));
 
-/** One discount on the whole sale: its entry in the label cell, its value beside it. */
+/**
+ * One discount on the whole sale: its entry in the label cell, its value beside it. The entry is
+ * kept across drawings; each new drawing puts the stored discount into it (what was typed and
+ * refused goes), just as a fresh entry would show it.
+ */
 function HeadDiscount(props: {
   app: App;
   member: "rabatt" | "nachlass";
   label: string;
   value: number | null;
+  drawing: number;
 }) {
-  const { app, member, label, value } = props;
+  const { app, member, label, value, drawing } = props;
   const onChange = app.gate.handler((text: string) => setHeadDiscount(app, member, text));
+  const entry = useRef<HTMLInputElement>(null);
+  const drawn = useRef(drawing);
+  const shown = entryText(amountOf(app.session.head[member]));
+  useLayoutEffect(() => {
+    if (drawn.current === drawing || !entry.current) return;
+    drawn.current = drawing;
+    if (entry.current.value !== shown) entry.current.value = shown;
+  }, [drawing]);
   return (
     <tr>
       <th>
         {label}{" "}
         <input
+          ref={entry}
           class={`head-${member}`}
           type="text"
           inputMode="decimal"
           aria-label={label}
-          defaultValue={entryText(amountOf(app.session.head[member]))}
+          defaultValue={shown}
           onChange={(event) => onChange(event.currentTarget.value)}
         />
       </th>
@@ -109,8 +124,20 @@ function Totals({ app, view }: { app: App; view: SaleView }) {
         <tr class="separator">
           <td colSpan={2} />
         </tr>
-        <HeadDiscount app={app} member="rabatt" label={T.sale.rabatt} value={rabattValue(cart, head)} />
-        <HeadDiscount app={app} member="nachlass" label={T.sale.nachlass} value={nachlassValue(head)} />
+        <HeadDiscount
+          app={app}
+          member="rabatt"
+          label={T.sale.rabatt}
+          value={rabattValue(cart, head)}
+          drawing={view.drawing}
+        />
+        <HeadDiscount
+          app={app}
+          member="nachlass"
+          label={T.sale.nachlass}
+          value={nachlassValue(head)}
+          drawing={view.drawing}
+        />
         <tr>
           <th class="due-label">{T.sale.due(vatPercent(location.vat))}</th>
           <td class="due">{money(due)}</td>

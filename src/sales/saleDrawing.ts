@@ -23,7 +23,7 @@ export interface SaleView {
   entry: string;
   /** The code chosen in the seller list. */
   seller: string;
-  /** Counts the drawings; at each the view empties and focuses the search field and rebuilds the totals. */
+  /** Counts the drawings; at each the view empties and focuses the search field and shows the stored head discounts. */
   drawing: number;
   /**
    * Counts the drawings after a refused line edit (a write the store refused, a price that is no
