@@ -43,7 +43,9 @@ function reportLookup(): void {
 }
 
 async function reportScan(): Promise<void> {
-  console.log("\nScan to drawn cart (20,000 articles, 50-line cart, Enter key event to layout done)");
+  console.log(
+    "\nScan to drawn cart (20,000 articles, 50-line cart, 360 x 740, Enter key event to layout done)",
+  );
   console.log(
     [
       pad("CPU", 14),
