@@ -14,6 +14,7 @@ import { registerHistory } from "./routes/history";
 import { registerEvaluation } from "./routes/evaluation";
 import { registerStockUploads } from "./routes/stock";
 import { registerSalesUpload } from "./routes/sales";
+import { registerPairing } from "./routes/pairing";
 import { registerSettings } from "./routes/settings";
 import { sumupSimulatorRoutes } from "./routes/sumupSimulator";
 import type { ReceiptSender } from "./services/receiptSender";
@@ -120,6 +121,8 @@ export async function buildApp(options: AppOptions) {
   });
 
   registerSettings(app, options);
+  // Outside the device check: a device asks for its key here.
+  await app.register(async (pairing) => registerPairing(pairing, deps));
   if (options.sumupSimulator) await app.register(sumupSimulatorRoutes);
   if (options.distDir) await registerAppFiles(app, options.distDir);
   return app;

@@ -1,19 +1,22 @@
-// The device administration behind `npm run device -- add NAME | list | revoke NAME`: pairs a
-// device (a fresh key, shown once as a pairing link and kept only as a digest), lists the
-// devices, and revokes one. `run` takes its database and output so that tests can drive it.
+// The device administration behind `npm run device -- add NAME | list | pair NAME | revoke NAME`:
+// adds a device with a one-time pairing code (shown once in the pairing links, kept only as a
+// digest; the device exchanges it for its key), lists the devices, gives one a new pairing code,
+// and revokes one. `runDeviceCommand` takes its database and output so that tests can drive it.
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import {
-  addDevice,
+  addPendingDevice,
   DEMO_DEVICE_NAME,
   findDeviceByName,
   listDevices,
   newDeviceKey,
+  PAIRING_DAYS,
+  renewPairing,
   revokeDevice,
 } from "./repositories/devices";
 import { DEVICE_CLI } from "./texts";
 
-/** The fragment of the app's address that hands the app its key; it never reaches a server log. */
+/** The fragment of the app's address that hands the app its pairing code; it never reaches a server log. */
 export const PAIRING_FRAGMENT = "pair";
 
 export const USAGE = DEVICE_CLI.usage.join("\n");
@@ -26,9 +29,16 @@ export interface CliContext {
   out: (line: string) => void;
 }
 
-export const pairingLink = (appUrl: string, key: string) => `${appUrl}/#${PAIRING_FRAGMENT}=${key}`;
+export const pairingLink = (appUrl: string, code: string) => `${appUrl}/#${PAIRING_FRAGMENT}=${code}`;
 /** The same for the Android app, by its own scheme. */
-export const appPairingLink = (key: string) => `mde://pair?key=${key}`;
+export const appPairingLink = (code: string) => `mde://pair?code=${code}`;
+
+function printLinks(ctx: CliContext, code: string): void {
+  ctx.out(`  Web-App:     ${pairingLink(ctx.appUrl, code)}`);
+  ctx.out(`  Android-App: ${appPairingLink(code)}`);
+  ctx.out(DEVICE_CLI.validFor(PAIRING_DAYS));
+  ctx.out(DEVICE_CLI.shownOnce);
+}
 
 /** Gives the exit code. */
 export async function runDeviceCommand(args: readonly string[], ctx: CliContext): Promise<number> {
@@ -38,7 +48,10 @@ export async function runDeviceCommand(args: readonly string[], ctx: CliContext)
     const devices = await listDevices(ctx.db);
     if (devices.length === 0) ctx.out(DEVICE_CLI.none);
     for (const device of devices) {
-      ctx.out(DEVICE_CLI.listed(device.name, device.revoked_at, device.created_at, device.last_seen_at));
+      const waiting = device.key_digest.startsWith("pending:");
+      ctx.out(
+        DEVICE_CLI.listed(device.name, device.revoked_at, device.created_at, device.last_seen_at, waiting),
+      );
     }
     return 0;
   }
@@ -48,12 +61,20 @@ export async function runDeviceCommand(args: readonly string[], ctx: CliContext)
       ctx.out(DEVICE_CLI.exists(deviceName));
       return 1;
     }
-    const key = newDeviceKey();
-    await addDevice(ctx.db, deviceName, key, ctx.now());
+    const code = newDeviceKey();
+    await addPendingDevice(ctx.db, deviceName, code, ctx.now());
     ctx.out(DEVICE_CLI.added(deviceName));
-    ctx.out(`  Web-App:     ${pairingLink(ctx.appUrl, key)}`);
-    ctx.out(`  Android-App: ${appPairingLink(key)}`);
-    ctx.out(DEVICE_CLI.shownOnce);
+    printLinks(ctx, code);
+    return 0;
+  }
+  if (command === "pair" && named) {
+    const code = newDeviceKey();
+    if (name.trim() === DEMO_DEVICE_NAME || !(await renewPairing(ctx.db, name.trim(), code, ctx.now()))) {
+      ctx.out(DEVICE_CLI.unknown(name.trim()));
+      return 1;
+    }
+    ctx.out(DEVICE_CLI.renewed(name.trim()));
+    printLinks(ctx, code);
     return 0;
   }
   if (command === "revoke" && named) {

@@ -1,5 +1,7 @@
 // Every German text that the back office sends to a device or a customer, in one place.
 export const T = {
+  pairingRefused:
+    "Der Kopplungslink gilt nicht (mehr): Er wurde schon benutzt, ist abgelaufen oder das Gerät ist gesperrt. Bitte lassen Sie sich einen neuen Link geben.",
   unauthorized: "Zugriff verweigert: Der Geräteschlüssel fehlt oder ist falsch.",
   badRequest: "Die Anfrage ist ungültig.",
   missingField: (field: string) => `Die Anfrage ist ungültig: Das Feld „${field}“ fehlt oder ist kein Text.`,
@@ -134,19 +136,29 @@ export const CONFIG = {
 
 /** What `npm run device` says. */
 export const DEVICE_CLI = {
+  renewed: (name: string) =>
+    `Neuer Kopplungslink für „${name}“. Öffnen Sie auf dem Gerät einen dieser Links:`,
+  validFor: (days: number) =>
+    `Die Links gelten einmal und ${days} Tage lang; danach gibt „npm run device -- pair NAME“ neue.`,
   usage: [
     "Aufruf:",
     '  npm run device -- add "NAME"     koppelt ein neues Gerät und zeigt seinen Kopplungslink (nur einmal)',
     "  npm run device -- list           zeigt alle Geräte",
+    '  npm run device -- pair "NAME"    gibt einem Gerät einen neuen Kopplungslink (etwa nach einem Austausch)',
     '  npm run device -- revoke "NAME"  sperrt ein Gerät; sein Schlüssel gilt ab sofort nicht mehr',
   ],
   none: "Es ist noch kein Gerät gekoppelt.",
-  listed: (name: string, revokedAt: string | null, createdAt: string, lastSeenAt: string | null) =>
-    `${name}  (${revokedAt ? `gesperrt seit ${revokedAt}` : "aktiv"}; gekoppelt ${createdAt}; zuletzt gesehen ${lastSeenAt ?? "nie"})`,
+  listed: (
+    name: string,
+    revokedAt: string | null,
+    createdAt: string,
+    lastSeenAt: string | null,
+    waiting: boolean,
+  ) =>
+    `${name}  (${revokedAt ? `gesperrt seit ${revokedAt}` : waiting ? "wartet auf Kopplung" : "aktiv"}; angelegt ${createdAt}; zuletzt gesehen ${lastSeenAt ?? "nie"})`,
   exists: (name: string) => `Ein Gerät „${name}“ gibt es schon. Bitte einen anderen Namen wählen.`,
   added: (name: string) => `Gerät „${name}“ ist angelegt. Öffnen Sie auf dem Gerät einen dieser Links:`,
-  shownOnce:
-    "Die Links werden nur dieses eine Mal gezeigt; wer sie kennt, kann sich als dieses Gerät ausgeben.",
-  unknown: (name: string) => `Ein Gerät „${name}“ gibt es nicht.`,
+  shownOnce: "Die Links werden nur dieses eine Mal gezeigt; wer sie zuerst öffnet, wird dieses Gerät.",
+  unknown: (name: string) => `Ein Gerät „${name}“ gibt es nicht (oder es ist gesperrt).`,
   revoked: (name: string) => `Gerät „${name}“ ist gesperrt.`,
 } as const;

@@ -2,7 +2,7 @@
 
 import { render } from "preact";
 import { App } from "./app/app";
-import { fragmentKey, pairDevice } from "./app/pairing";
+import { fragmentCode, pairDevice } from "./app/pairing";
 import { startSettings } from "./app/settingsStart";
 import { Shell } from "./composition/Shell";
 import { startUp } from "./composition/startup";
@@ -45,7 +45,7 @@ async function boot(): Promise<void> {
   const platform = { ...devicePlatform(), journal };
   keepOffline();
   // The key of a pairing link must not stay in the address bar or the history.
-  const offered = fragmentKey(window.location.hash);
+  const offered = fragmentCode(window.location.hash);
   if (offered !== null) history.replaceState(null, "", window.location.pathname + window.location.search);
   const [kept, { settings, notice }] = await Promise.all([platform.deviceKey.read(), settingsStart]);
   // A paired device sends its own key; settings.json carries one only on the demo server.

@@ -16,6 +16,7 @@ import type { Database } from "./schema";
 import { initial } from "./migrations/001_initial";
 import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
+import { devicePairing } from "./migrations/004_device_pairing";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -60,7 +61,12 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
 }
 
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { "001_initial": initial(dialect), "002_devices": devices(dialect), "003_scale": scale(dialect) };
+  return {
+    "001_initial": initial(dialect),
+    "002_devices": devices(dialect),
+    "003_scale": scale(dialect),
+    "004_device_pairing": devicePairing(dialect),
+  };
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

@@ -175,6 +175,9 @@ export interface DeviceTable {
   created_at: string;
   last_seen_at: string | null;
   revoked_at: string | null;
+  /** SHA-256 of the one-time pairing code while it is not used; null afterwards. */
+  pairing_digest: string | null;
+  pairing_expires_at: string | null;
 }
 
 /** A sale record that can never be stored, kept as it arrived with the reason. */

@@ -1,4 +1,5 @@
 // The paired devices: each has a name and a key of its own, of which only the digest is kept.
+// A device is added with a one-time pairing code; the device exchanges the code once for its key.
 // A revoked device stays in the table (its sales name it) but is never let in again.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db, Device } from "../db/schema";
@@ -29,6 +30,63 @@ export async function addDevice(db: Db, name: string, key: string, now: Date): P
     .returning("id")
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** How long a pairing code can be exchanged. */
+export const PAIRING_DAYS = 7;
+
+const pairingFields = (code: string, now: Date) => ({
+  pairing_digest: keyDigest(code),
+  pairing_expires_at: new Date(now.getTime() + PAIRING_DAYS * 86_400_000).toISOString(),
+});
+
+/** Adds a device that has no key yet, only the pairing code to get one with. */
+export async function addPendingDevice(db: Db, name: string, code: string, now: Date): Promise<number> {
+  const row = await db
+    .insertInto("devices")
+    // No key opens a device before its code is exchanged.
+    .values({
+      name,
+      key_digest: `pending:${newDeviceKey()}`,
+      created_at: now.toISOString(),
+      ...pairingFields(code, now),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A new pairing code for a device that is not revoked (its key holds until the code is used). */
+export async function renewPairing(db: Db, name: string, code: string, now: Date): Promise<boolean> {
+  const updated = await db
+    .updateTable("devices")
+    .set(pairingFields(code, now))
+    .where("name", "=", name)
+    .where("revoked_at", "is", null)
+    .returning("id")
+    .execute();
+  return updated.length > 0;
+}
+
+/**
+ * Exchanges a pairing code, once, for a fresh key of its device: null when the code is unknown,
+ * used, expired or its device revoked. The old key, if any, stops working.
+ */
+export async function redeemPairing(
+  db: Db,
+  code: string,
+  now: Date,
+): Promise<{ name: string; key: string } | null> {
+  const key = newDeviceKey();
+  const redeemed = await db
+    .updateTable("devices")
+    .set({ key_digest: keyDigest(key), pairing_digest: null, pairing_expires_at: null })
+    .where("pairing_digest", "=", keyDigest(code))
+    .where("pairing_expires_at", ">", now.toISOString())
+    .where("revoked_at", "is", null)
+    .returning("name")
+    .executeTakeFirst();
+  return redeemed ? { name: redeemed.name, key } : null;
 }
 
 export async function listDevices(db: Db): Promise<Device[]> {

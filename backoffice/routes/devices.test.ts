@@ -10,16 +10,18 @@ import { DEMO_USERS } from "../demo/users";
 import { DEMO_DEVICE_NAME, findDeviceByName, listDevices, syncDemoDevice } from "../repositories/devices";
 import { createSecretBox } from "../services/secretBox";
 import { startMessage } from "../startMessage";
-import { TEST_SECRET, forEachDialect } from "../test/context";
+import { T } from "../texts";
+import { TEST_SECRET, form, forEachDialect } from "../test/context";
 
 const USERS = DEMO_USERS.slice(0, 2);
 
 forEachDialect("paired devices", { users: USERS }, (ctx) => {
-  const cli = async (...args: string[]) => {
+  const cli = async (...args: string[]) => cliAt(new Date("2026-03-05T12:00:00Z"), ...args);
+  const cliAt = async (now: Date, ...args: string[]) => {
     const lines: string[] = [];
     const code = await runDeviceCommand(args, {
       db: ctx().handle.db,
-      now: () => new Date("2026-03-05T12:00:00Z"),
+      now: () => now,
       appUrl: "https://kasse.example",
       out: (line) => lines.push(line),
     });
@@ -31,16 +33,34 @@ forEachDialect("paired devices", { users: USERS }, (ctx) => {
       url: "/mde_usrexport.php",
       headers: { authorization: `Bearer ${key}` },
     });
+  /** The device's one request without a key. */
+  const exchange = (code: string) =>
+    ctx().app.inject({
+      method: "POST",
+      url: "/device-pairing",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: form({ code }),
+    });
+  const codeIn = (text: string) => /#pair=([\w-]+)/.exec(text)?.[1] ?? "";
 
-  it("pairs a device with a key of its own, shown once as a link, and revoking it shuts it out at once", async () => {
+  it("adds a device with a one-time code, exchanged once for a key of its own; revoking shuts it out at once", async () => {
     const added = await cli("add", "Kasse 3");
     expect(added.code).toBe(0);
-    const key = /#pair=([\w-]+)/.exec(added.text)?.[1] ?? "";
-    expect(added.text).toContain(pairingLink("https://kasse.example", key));
-    expect(added.text).toContain(appPairingLink(key));
-    expect(key.length).toBeGreaterThanOrEqual(40);
-    const stored = await findDeviceByName(ctx().handle.db, "Kasse 3");
-    expect(JSON.stringify(stored)).not.toContain(key);
+    const code = codeIn(added.text);
+    expect(added.text).toContain(pairingLink("https://kasse.example", code));
+    expect(added.text).toContain(appPairingLink(code));
+    expect(code.length).toBeGreaterThanOrEqual(40);
+    expect(JSON.stringify(await findDeviceByName(ctx().handle.db, "Kasse 3"))).not.toContain(code);
+    expect((await usersWith(code)).statusCode).toBe(401);
+    expect((await cli("list")).text).toMatch(/Kasse 3 {2}\(wartet auf Kopplung; /);
+
+    const first = (await exchange(code)).json();
+    expect(first).toMatchObject({ err: 0, msg: "" });
+    const key = String(first.key);
+    expect(key).toMatch(/^[\w-]{40,}$/);
+    expect(key).not.toBe(code);
+    expect((await exchange(code)).json()).toEqual({ err: 1, msg: T.pairingRefused });
+    expect(JSON.stringify(await findDeviceByName(ctx().handle.db, "Kasse 3"))).not.toContain(key);
 
     expect((await usersWith(key)).statusCode).toBe(200);
     expect((await findDeviceByName(ctx().handle.db, "Kasse 3"))?.last_seen_at).toBe(
@@ -55,12 +75,43 @@ forEachDialect("paired devices", { users: USERS }, (ctx) => {
     expect(refused.statusCode).toBe(401);
     expect(refused.body).not.toContain(String(USERS[0][4]));
     expect((await cli("list")).text).toMatch(/Kasse 3 {2}\(gesperrt seit /);
+    expect((await cli("pair", "Kasse 3")).code).toBe(1);
+  });
+
+  it.each([
+    ["expired after seven days", "2026-02-26T11:59:59Z", false],
+    ["of a device revoked before the exchange", "2026-03-05T12:00:00Z", true],
+  ])("refuses a code %s", async (_case, addedAt, revoke) => {
+    const code = codeIn((await cliAt(new Date(addedAt), "add", "Kasse 4")).text);
+    if (revoke) await cli("revoke", "Kasse 4");
+    expect((await exchange(code)).json()).toEqual({ err: 1, msg: T.pairingRefused });
+  });
+
+  it.each([
+    ["no code at all", ""],
+    ["a code nobody was given", "x".repeat(43)],
+  ])("refuses %s", async (_case, code) => {
+    const answer = (await exchange(code)).json();
+    expect(answer.err).toBe(1);
+    expect(answer).not.toHaveProperty("key");
+  });
+
+  it("gives a device a new link whose code replaces its key once used", async () => {
+    const key = (await exchange(codeIn((await cli("add", "Kasse 5")).text))).json().key as string;
+    const renewed = await cli("pair", "Kasse 5");
+    expect(renewed.code).toBe(0);
+    expect((await usersWith(key)).statusCode).toBe(200);
+    const next = (await exchange(codeIn(renewed.text))).json().key as string;
+    expect((await usersWith(key)).statusCode).toBe(401);
+    expect((await usersWith(next)).statusCode).toBe(200);
   });
 
   it.each([
     ["a name already paired", ["add", "Testgerät"], 1, /gibt es schon/],
     ["the demo device's name", ["add", DEMO_DEVICE_NAME], 1, /gibt es schon/],
     ["an unknown device", ["revoke", "Kasse 9"], 1, /gibt es nicht/],
+    ["a new link for an unknown device", ["pair", "Kasse 9"], 1, /gibt es nicht/],
+    ["a new link for the demo device", ["pair", DEMO_DEVICE_NAME], 1, /gibt es nicht/],
     ["no command", [], 2, /Aufruf:/],
     ["add without a name", ["add"], 2, /Aufruf:/],
   ])("refuses %s", async (_case, args, code, message) => {

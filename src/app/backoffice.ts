@@ -29,7 +29,9 @@ export type Endpoint =
   | "mde_upbon.php"
   | "onlinesales.php"
   | "messentage.php"
-  | "messenbons.php";
+  | "messenbons.php"
+  /** The exchange of a one-time pairing code for the device's key. */
+  | "device-pairing";
 
 type Fields = Record<string, string>;
 

@@ -6,7 +6,7 @@ import { USR, fieldText } from "../store/records";
 import { initCurrHead } from "../sales/head";
 import { isAdminRow, userLookup } from "../store/users";
 import { userSwitch } from "../server/signIn";
-import { mdePairingKey, pairDevice } from "../app/pairing";
+import { mdePairingCode, pairDevice } from "../app/pairing";
 import { installCardPayment } from "../sales/cardPayment";
 import { resumeCardSale } from "../sales/checkout";
 import { installSalesUpload } from "../transfer/salesUpload";
@@ -33,7 +33,7 @@ export function startUp(app: App): void {
     app.gate.dispatch(
       () => {
         // A pairing link of the Android app comes by the same scheme as the card answers.
-        const offered = mdePairingKey(url);
+        const offered = mdePairingCode(url);
         return offered === null ? app.onMdeUrl(url) : pairDevice(app, offered);
       },
       { survivesRestart: true },

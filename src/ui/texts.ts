@@ -225,8 +225,11 @@ export const T = {
       "Der Kopplungslink ist ungültig. Bitte öffnen Sie den Link genau so, wie ihn der Server ausgegeben hat.",
     replace:
       "Dieses Gerät ist bereits mit einem eigenen Schlüssel gekoppelt. Soll es den Schlüssel aus dem Kopplungslink übernehmen?",
+    refused: (msg: string) => `Das Gerät konnte nicht gekoppelt werden.\n${msg}`,
+    unreachable:
+      "Das Gerät konnte nicht gekoppelt werden: Der Server ist nicht erreichbar.\nBitte öffnen Sie den Kopplungslink erneut, sobald das Gerät online ist.",
     notKept:
-      "Der Geräteschlüssel konnte auf dem Gerät nicht gespeichert werden. Er gilt nur bis zum nächsten Öffnen der App; bitte öffnen Sie den Kopplungslink danach erneut.",
+      "Der Geräteschlüssel konnte auf dem Gerät nicht gespeichert werden. Er gilt nur bis zum nächsten Öffnen der App; danach braucht das Gerät einen neuen Kopplungslink.",
   },
   /** Shown by a second window of the app on the same device, which then does nothing else. */
   alreadyOpen: "Tillora ist auf diesem Gerät bereits geöffnet.",
