@@ -238,6 +238,19 @@ describe("a device clock that gives no record ID", () => {
   });
 });
 
+describe("a sale whose amount no number holds", () => {
+  it("is refused before anything else and kept", async () => {
+    const { app, platform, queue } = await shop({ cart: [line(1, 1.7e308), line(2, 1.7e308)] });
+    await paymentMethodTap(app, "karte", "BV");
+    platform.dialogs.script.push("OK");
+    await finish(app, false);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.amountTooLarge]);
+    expect(queue()).toEqual([]);
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(app.store.readList("currsale")).toHaveLength(2);
+  });
+});
+
 describe("PayPal", () => {
   it("by an administrator opens the checkout without a prompt", async () => {
     const { app, platform } = await shop({ user: "AB" });

@@ -144,6 +144,11 @@ export async function finish(app: App, eReceipt: boolean): Promise<void> {
     await platform.dialogs.message(T.checkout.clockWrong);
     return;
   }
+  // Amounts beyond what a number holds (prices typed as 1e308) make a total the server refuses.
+  if (!Number.isFinite(amountDue(storedCart(app), store.readHead() ?? session.head))) {
+    await platform.dialogs.message(T.checkout.amountTooLarge);
+    return;
+  }
 
   if (eReceipt) {
     const typed = await platform.dialogs.prompt(T.checkout.emailPrompt, { email: true });

@@ -107,6 +107,8 @@ export const T = {
     emailWrong: "Die E-Mailadresse ist nicht korrekt, bitte versuchen Sie es nochmal",
     paypalConfirm: "Wurde die PayPal Bestätigung zum Zahlvorgang erhalten?",
     saveFailed: "Fehler beim Speichern des Verkaufsvorgangs!",
+    amountTooLarge:
+      "Der Betrag dieses Verkaufs ist zu groß, um gespeichert zu werden. Bitte prüfen Sie die Preise; der Verkauf bleibt erhalten.",
     clockWrong:
       "Die Uhr des Geräts ist falsch gestellt (vor September 2001). Bitte stellen Sie Datum und Uhrzeit richtig ein; der Verkauf bleibt erhalten.",
     cardTitle: (location: string) => `Warenverkauf ${location}`,
