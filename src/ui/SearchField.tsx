@@ -39,7 +39,8 @@ export function SearchField(props: {
     drawn.current = props.drawing;
     field.value = props.initial;
     committed.current = props.initial;
-    field.focus();
+    // Focusing brings the page's layout up to date at once; the field that has the focus is spared it.
+    if (field.ownerDocument.activeElement !== field) field.focus();
   }, [props.drawing]);
   const commit = (entry: string) => {
     if (removed.current || entry === committed.current) return;
