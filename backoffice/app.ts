@@ -1,12 +1,11 @@
 // Builds the back-office application: parsers, the device check, every endpoint and the app's
 // static files. It never listens; server.ts does that, and the tests inject requests.
 import cors from "@fastify/cors";
-import formbody from "@fastify/formbody";
 import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
-import { parseForm } from "./plugins/form";
+import { registerFormParser } from "./plugins/form";
 import { registerAppFiles } from "./plugins/static";
 import { refused } from "./routes/endpoint";
 import { registerExports } from "./routes/exports";
@@ -96,7 +95,7 @@ export async function buildApp(options: AppOptions) {
     reply.code(404).type("text/plain; charset=utf-8").send(T.notFound),
   );
 
-  await app.register(formbody, { parser: parseForm });
+  registerFormParser(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: options.corsOrigins,

@@ -38,9 +38,9 @@ function namedLocation(text: string): string | null {
 }
 
 /** How long reading or storing may hold the event loop before other requests get their turn. */
-const SLICE_MS = 20;
+const SLICE_MS = 5;
 /** Records stored per statement round: one transaction each on SQLite. */
-const SQLITE_SLICE = 100;
+const SQLITE_SLICE = 50;
 const POSTGRES_SLICE = 250;
 
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));

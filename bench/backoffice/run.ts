@@ -91,25 +91,47 @@ async function evaluation(url: string): Promise<Figures[]> {
   ];
 }
 
+/** The 10,000-sale upload while 200 devices send one sale every 5 s and 10 evaluations run. */
 async function bigBesideSmall(url: string): Promise<Figures[]> {
   const bigBody = uploadBody(sales(BIG_UPLOAD, "Messe Zürich"));
   const small: Outcome[] = [];
   const evaluations: Outcome[] = [];
   let done = false;
-  const stop = () => done;
+  let bigRunning = false;
+  // Only what starts while the big upload is in flight counts.
+  const during = (outcomes: Outcome[], step: () => Promise<Outcome>) => async () => {
+    const counts = bigRunning;
+    const outcome = await step();
+    if (counts) outcomes.push(outcome);
+    return outcome;
+  };
   const others = [
-    ...Array.from({ length: 20 }, () => loop(small, stop, () => upload(url, sales(1)), 100)),
-    ...Array.from({ length: 10 }, () => loop(evaluations, stop, () => totals(url))),
+    ...Array.from({ length: DEVICES }, async () => {
+      await sleep(Math.random() * 5000);
+      while (!done) {
+        const started = Date.now();
+        await during(small, () => upload(url, sales(1)))();
+        await sleep(Math.max(0, 5000 - (Date.now() - started)));
+      }
+    }),
+    ...Array.from({ length: 10 }, () =>
+      loop(
+        [],
+        () => done,
+        during(evaluations, () => totals(url)),
+      ),
+    ),
   ];
-  await sleep(1000);
+  await sleep(5000);
+  bigRunning = true;
   const big = await call(url, "salesupload.php", bigBody);
-  await sleep(500);
+  bigRunning = false;
   done = true;
   await Promise.all(others);
   return [
     figures(`the ${BIG_UPLOAD.toLocaleString("en")}-sale upload`, [big]),
-    figures(`  one-sale uploads beside it (20 devices)`, small),
-    figures(`  onlinesales.php beside it (10 callers)`, evaluations),
+    figures(`  one-sale uploads beside it (${DEVICES} devices, every 5 s)`, small),
+    figures(`  onlinesales.php beside it (10 at once)`, evaluations),
   ];
 }
 
