@@ -182,6 +182,22 @@ describe("cancellation", () => {
     expect(app.session.stornos).toContain("1770109507001");
   });
 
+  it("does nothing at a second tap while the cancellation is under way", async () => {
+    const { app, platform, settle } = await historyApp(store);
+    platform.dialogs.script.push(true);
+    platform.http.hold();
+    app.gate.dispatch(() => cancelSale(app, "1770109507001"));
+    await settle();
+    app.gate.dispatch(() => cancelSale(app, "1770109507001"));
+    await settle();
+    expect(platform.dialogs.shown).toHaveLength(1);
+    expect(app.status.current).toEqual({ text: T.status.cancelling, busy: true });
+    platform.http.release();
+    await settle();
+    expect(platform.http.calls).toHaveLength(1);
+    expect(app.status.current).toEqual({ text: T.status.cancelled("1770109507001"), busy: false });
+  });
+
   it("asks again for a sale already cancelled and may send it again", async () => {
     const { app, platform, settle } = await historyApp(store);
     platform.dialogs.script.push(true);

@@ -3,6 +3,7 @@
 // rewrites only that address inside the stored record.
 
 import type { App } from "../app/app";
+import type { Session } from "../app/session";
 import { xmlText } from "../sales/saleRecord";
 import { validateEmail } from "../../wire/email";
 import { ART, USR, fieldText, type ArticleRow } from "../store/records";
@@ -98,10 +99,18 @@ export async function showsales(app: App): Promise<void> {
 
 /** Cancels the sale on the server, then marks it cancelled on the device. */
 export async function cancelSale(app: App, id: string): Promise<void> {
+  // A tap while a cancellation is under way does nothing: the status line shows it.
+  if (cancelling.has(app.session)) return;
   if (!(await app.platform.dialogs.confirm(T.history.cancelConfirm))) return;
-  const answer = await app.status.during(T.status.cancelling, () =>
-    app.backoffice.text("mde_storno.php", { id }),
-  );
+  cancelling.add(app.session);
+  let answer;
+  try {
+    answer = await app.status.during(T.status.cancelling, () =>
+      app.backoffice.text("mde_storno.php", { id }),
+    );
+  } finally {
+    cancelling.delete(app.session);
+  }
   if (answer.kind !== "success") {
     await app.platform.dialogs.message(T.history.failed);
     return;
@@ -111,6 +120,9 @@ export async function cancelSale(app: App, id: string): Promise<void> {
   app.restart();
   app.status.tell(T.status.cancelled(id));
 }
+
+/** Cancellations under way, per session (a restart abandons them). */
+const cancelling = new WeakSet<Session>();
 
 /**
  * The record with the new address: the text between the first "<Email>" and the first "</Email>"
