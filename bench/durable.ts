@@ -19,12 +19,15 @@ export interface DurableFigures {
   finishMs: { median: number; p95: number; samples: number };
   restartMs: number;
   openMs: number;
+  /** Median over the openings of opening / one parse in the freshly opened page. */
+  openPerParse: number;
+  freshParseMs: number;
   parseMs: number;
 }
 
 const ARTICLES = 20000;
 const SAMPLES = Number(process.env.DURABLE_SAMPLES ?? 20);
-const OPENS = 8;
+const OPENS = Number(process.env.DURABLE_OPENS ?? 8);
 
 const median = (values: number[]) => quantile(values, 0.5);
 
@@ -107,8 +110,11 @@ function parseInPage(page: Page): Promise<number> {
   });
 }
 
-/** Reloads the page; the time from the entry's mark to the main screen with its catalogue count. */
-async function openOnce(page: Page): Promise<number> {
+/**
+ * Reloads the page; the time from the entry's mark to the main screen with its catalogue count,
+ * and then one JSON.parse of the stored catalogue in that fresh page.
+ */
+async function openOnce(page: Page): Promise<{ open: number; parse: number }> {
   await page.reload();
   // A text, not a function: the bench's compiler would wrap named inner functions in a helper
   // that the page does not have.
@@ -120,7 +126,11 @@ async function openOnce(page: Page): Promise<number> {
       const boot = performance.getEntriesByName("tillora:boot")[0];
       if (!drawn || !boot) return false;
       void document.body.offsetHeight;
-      done(performance.now() - boot.startTime);
+      const open = performance.now() - boot.startTime;
+      const text = localStorage.getItem("artlist");
+      const start = performance.now();
+      JSON.parse(text);
+      done({ open, parse: performance.now() - start });
       return true;
     };
     if (check()) return;
@@ -183,7 +193,7 @@ export async function benchDurable(): Promise<DurableFigures[]> {
         restarts.push(await timeTap(page, MAIN_SCREEN, () => close.click()));
       }
 
-      const opens: number[] = [];
+      const opens: { open: number; parse: number }[] = [];
       for (let i = 0; i < OPENS; i++) {
         opens.push(await openOnce(page));
         await throttle();
@@ -194,7 +204,9 @@ export async function benchDurable(): Promise<DurableFigures[]> {
         throttling,
         finishMs: { median: median(finishes), p95: quantile(finishes, 0.95), samples: finishes.length },
         restartMs: median(restarts.slice(2)),
-        openMs: median(opens.slice(1)),
+        openMs: median(opens.slice(1).map((o) => o.open)),
+        openPerParse: median(opens.slice(1).map((o) => o.open / o.parse)),
+        freshParseMs: median(opens.slice(1).map((o) => o.parse)),
         parseMs: await parseInPage(page),
       });
       await context.close();

@@ -115,7 +115,8 @@ async function reportDurable(): Promise<void> {
       pad("restart ms", 12),
       pad("restart/parse", 15),
       pad("open ms", 9),
-      "open/parse",
+      pad("open/parse", 12),
+      "fresh-page parse ms, open/it",
     ].join(""),
   );
   for (const f of await benchDurable()) {
@@ -127,7 +128,8 @@ async function reportDurable(): Promise<void> {
         pad(f.restartMs.toFixed(1), 12),
         pad(ratio(f.restartMs / f.parseMs), 15),
         pad(f.openMs.toFixed(1), 9),
-        ratio(f.openMs / f.parseMs),
+        pad(ratio(f.openMs / f.parseMs), 12),
+        `${f.freshParseMs.toFixed(1)}, ${ratio(f.openPerParse)}`,
       ].join(""),
     );
   }
