@@ -16,6 +16,10 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? "line" : "list",
   timeout: 60000,
+  // Every expectation waits for its condition, never for a fixed time; under load (several suites on
+  // one machine, a back office started by the journey itself) an upload or a dialog can take longer
+  // than Playwright's 5 s default, so each may wait up to 20 s. A condition that never holds still fails.
+  expect: { timeout: 20000 },
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     serviceWorkers: "block",

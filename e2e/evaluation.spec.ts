@@ -41,7 +41,7 @@ test("the evaluation drills down from a user to its days and receipts, and close
   await recordSale(page, saleRecord({ id: first, user: seller, items: [{ id: 1, price: 1000 }] }));
   await recordSale(page, saleRecord({ id: second, user: seller, items: [{ id: 1, price: 234.5 }] }));
   await recordSale(page, otherDay(saleRecord({ id: third, user: seller, items: [{ id: 1, price: 5 }] })));
-  await expect.poll(() => deviceQueue(page), { timeout: 20000 }).toEqual([]);
+  await expect.poll(() => deviceQueue(page)).toEqual([]);
 
   const requests: URL[] = [];
   page.on("request", (request) => {

@@ -94,7 +94,7 @@ test("every screen fits a hand-held of 360 px and passes the accessibility audit
   }
 
   // The sale above reaches the back office; the history shows it.
-  await expect.poll(() => deviceQueue(page), { timeout: 20000 }).toEqual([]);
+  await expect.poll(() => deviceQueue(page)).toEqual([]);
   await menuButton(page, "Admin Tools").click();
   await tool(page, "Vorgänge anzeigen (offline)").click();
   await expect(page.locator(".history-table")).toBeVisible();
@@ -105,7 +105,7 @@ test("every screen fits a hand-held of 360 px and passes the accessibility audit
   const seller = `HH${Date.now().toString(36).slice(-5).toUpperCase()}`;
   const [id] = saleIds(1);
   await recordSale(page, saleRecord({ id, user: seller, items: [{ id: 1, price: 1234.5 }] }));
-  await expect.poll(() => deviceQueue(page), { timeout: 20000 }).toEqual([]);
+  await expect.poll(() => deviceQueue(page)).toEqual([]);
   await menuButton(page, "Admin Tools").click();
   await tool(page, "Vorgänge anzeigen (online)").click();
   await expect(page.locator("#tbl_summen")).toBeVisible();

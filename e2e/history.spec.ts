@@ -52,7 +52,7 @@ test("the history lists every sent sale, marks a cancelled one red and corrects 
   ];
   // Recorded together, so they travel in one batch: the history lists all three.
   for (const record of records) await recordSale(page, record);
-  await expect.poll(() => deviceQueue(page), { timeout: 20000 }).toEqual([]);
+  await expect.poll(() => deviceQueue(page)).toEqual([]);
   expect(await deviceBatches(page)).toEqual([records]);
 
   await openHistory(page);

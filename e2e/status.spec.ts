@@ -30,7 +30,7 @@ test("a download is shown while under way and then counted; a second tap starts 
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator(".menu")).toBeVisible();
   // It fades after a few seconds.
-  await expect(status(page)).toHaveText("", { timeout: 10000 });
+  await expect(status(page)).toHaveText("");
 });
 
 test("a recorded sale is told with its amount and counted in the title bar until it is sent", async ({
@@ -57,6 +57,6 @@ test("a recorded sale is told with its amount and counted in the title bar until
   await expect(dialog(page)).toHaveCount(0);
 
   await page.context().setOffline(false);
-  await expect(queueMark(page).locator(".offline-mark")).toHaveCount(0, { timeout: 10000 });
-  await expect(queueMark(page)).toContainText("0 Verkäufe warten", { timeout: 15000 });
+  await expect(queueMark(page).locator(".offline-mark")).toHaveCount(0);
+  await expect(queueMark(page)).toContainText("0 Verkäufe warten");
 });
