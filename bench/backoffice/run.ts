@@ -200,6 +200,9 @@ function print(name: string, rows: Row[]): void {
   }
 }
 
+// Ctrl-C ends the run through process exit, which takes the server child with it.
+process.once("SIGINT", () => process.exit(130));
+
 const only = process.env.BENCH_DB;
 if (only !== "postgres") print("SQLite (file, one instance)", await runOn("SQLite"));
 const pgUrl = process.env.TEST_DATABASE_URL;

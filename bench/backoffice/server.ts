@@ -82,6 +82,9 @@ export async function startServer(databaseUrl?: string): Promise<BenchServer> {
     stdio: ["ignore", "ignore", "inherit"],
   });
   const url = `http://127.0.0.1:${port}`;
+  // The server never outlives the benchmark, also when it is interrupted.
+  const kill = () => child.kill("SIGKILL");
+  process.once("exit", kill);
   try {
     await waitUntilUp(url, child);
   } catch (error) {
@@ -96,6 +99,7 @@ export async function startServer(databaseUrl?: string): Promise<BenchServer> {
     peakMb: () => statusKb(pid, "VmHWM") / 1024,
     resetPeak: () => writeFileSync(`/proc/${pid}/clear_refs`, "5"),
     async stop() {
+      process.off("exit", kill);
       await new Promise<void>((resolveStop) => {
         child.once("exit", () => resolveStop());
         child.kill("SIGTERM");
