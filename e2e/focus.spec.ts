@@ -51,6 +51,18 @@ test("a scan after a label tap shows the next article and prints nothing twice",
   await expect(search(page)).toBeFocused();
 });
 
+test("codes scanned back to back are all captured, none cut short", async ({ app: page }) => {
+  await menuButton(page, "Admin Tools").click();
+  await page.getByRole("button", { name: "Inventur", exact: true }).click();
+  await expect(search(page)).toBeFocused();
+  for (const code of ["10-2043", "4006381", "10-2043"]) {
+    await page.keyboard.type(code);
+    await page.keyboard.press("Enter");
+  }
+  await expect(entryRows(page)).toHaveCount(3);
+  await expect(entryRows(page).locator("td:first-child b")).toHaveText(["10-2043", "4006381", "10-2043"]);
+});
+
 test("a scan after a removal or a stock-location choice is captured", async ({ app: page }) => {
   await menuButton(page, "Admin Tools").click();
   await page.getByRole("button", { name: "Inventur", exact: true }).click();

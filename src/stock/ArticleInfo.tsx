@@ -27,7 +27,7 @@ export function ArticleInfo({ app }: { app: App }) {
   return (
     <div class="screen article-info">
       <SearchField
-        key={view.drawing}
+        drawing={view.drawing}
         initial=""
         onCommit={gate.handler((entry: string) => commitEntry(app, entry))}
       />

@@ -38,7 +38,7 @@ export function EntriesScreen({ app, buttons }: { app: App; buttons?: ComponentC
   return (
     <div class={`screen entries ${ENTRY_SCREENS[key].id}`} ref={screen}>
       <SearchField
-        key={view.drawing}
+        drawing={view.drawing}
         initial={view.entry}
         onCommit={gate.handler((entry: string) => commitEntry(app, key, entry))}
       />
