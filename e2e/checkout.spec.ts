@@ -173,6 +173,8 @@ test("a PayPal sale by a seller needs the supervisor's password", async ({ app: 
   await expect(screen(page)).toHaveCount(0);
   await expect(page.locator(".cart tbody tr")).toHaveCount(1);
   expect(JSON.parse((await storeContents(page)).currhead).zahlungsart).toBe("paypal");
+  // A tap while the password is still being checked does nothing; once the check is over it asks again.
+  await expect(page.getByRole("status")).toHaveText("");
 
   await page.locator(".pay-paypal").click();
   await expectDialog(page, "Geben Sie das Administratorpasswort ein um fortzufahren:");

@@ -45,6 +45,11 @@ export class StatusLine {
     }
   }
 
+  /** Whether `text` is shown as under way now (a view drops a second tap on what started it). */
+  underWay(text: string): boolean {
+    return this.current?.busy === true && this.current.text === text;
+  }
+
   /** The restart: what was under way was abandoned with its task. */
   abandon(): void {
     if (this.current?.busy) this.show(null);

@@ -155,6 +155,7 @@ function Totals({ app, view }: { app: App; view: SaleView }) {
 
 function Payment({ app, view }: { app: App; view: SaleView }) {
   const { gate } = app;
+  const onPay = gate.handler((method: PaymentMethod) => pay(app, method));
   const onSeller = gate.handler((code: string) => chooseSeller(app, code));
   return (
     <div class="payment">
@@ -175,7 +176,10 @@ function Payment({ app, view }: { app: App; view: SaleView }) {
             type="button"
             class={`pay pay-${method}`}
             aria-label={T.sale.methods[method]}
-            onClick={gate.handler(() => pay(app, method))}
+            onClick={() => {
+              // While the supervisor's password is checked a second tap does nothing.
+              if (!app.status.underWay(T.status.checkingPassword)) onPay(method);
+            }}
           >
             <img src={image} alt="" />
           </button>
