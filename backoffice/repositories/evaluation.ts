@@ -1,9 +1,9 @@
 // The evaluation's data: the totals per location, user and day (`sales_daily`), kept by the
 // database in the transaction that stores or cancels sales, and the reads of the three
 // fragments. Record texts and items are never read here.
-import { sql, type Selectable } from "kysely";
+import { sql, type OnConflictBuilder, type Selectable } from "kysely";
 import { chunks } from "../db/chunks";
-import type { Db, SalesDailyTable } from "../db/schema";
+import type { Database, Db, SalesDailyTable } from "../db/schema";
 import { includedVat } from "../services/amounts";
 
 export interface EvaluationFilter {
@@ -37,6 +37,63 @@ type DailyRow = Selectable<SalesDailyTable>;
 const dailyKey = (row: Pick<DailyRow, "messe" | "user_code" | "sale_day">) =>
   JSON.stringify([row.messe, row.user_code, row.sale_day]);
 
+/** The sums of the rows per location, user and day, in the one order every writer uses. */
+function sumsOf(db: Db, rows: readonly number[], sign: 1 | -1) {
+  return db
+    .selectFrom("sales")
+    .select([
+      "messe",
+      "user_code",
+      "sale_day",
+      sql<number>`count(*)`.as("sale_count"),
+      sql<number>`sum(total)`.as("gross"),
+      sql<number>`sum(case when vat > 0 then total - total / (1 + vat) else 0 end)`.as("vat_own_rate"),
+      sql<number>`sum(case when vat is null then total else 0 end)`.as("gross_location_rate"),
+    ])
+    .where("id", "in", rows)
+    .where("cancelled", "=", sign === 1 ? 0 : 1)
+    .groupBy(["messe", "user_code", "sale_day"])
+    .orderBy("messe")
+    .orderBy("user_code")
+    .orderBy("sale_day");
+}
+
+const addExcluded = (conflict: OnConflictBuilder<Database, "sales_daily">) =>
+  conflict.columns(["messe", "user_code", "sale_day"]).doUpdateSet((eb) => ({
+    sale_count: eb("sales_daily.sale_count", "+", eb.ref("excluded.sale_count")),
+    gross: eb("sales_daily.gross", "+", eb.ref("excluded.gross")),
+    vat_own_rate: eb("sales_daily.vat_own_rate", "+", eb.ref("excluded.vat_own_rate")),
+    gross_location_rate: eb("sales_daily.gross_location_rate", "+", eb.ref("excluded.gross_location_rate")),
+  }));
+
+/** Sums and writes in one statement; the rows are inserted in the order of their keys. */
+async function addInOneStatement(db: Db, rows: readonly number[], sign: 1 | -1): Promise<void> {
+  const sums = sumsOf(db, rows, sign);
+  await db
+    .insertInto("sales_daily")
+    .columns(["messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate"])
+    .expression(
+      db
+        .selectFrom(sums.as("sums"))
+        .select([
+          "messe",
+          "user_code",
+          "sale_day",
+          sql<number>`sale_count * ${sql.lit(sign)}`.as("sale_count"),
+          sql<number>`gross * ${sql.lit(sign)}`.as("gross"),
+          sql<number>`vat_own_rate * ${sql.lit(sign)}`.as("vat_own_rate"),
+          sql<number>`gross_location_rate * ${sql.lit(sign)}`.as("gross_location_rate"),
+        ])
+        // Always true; SQLite needs a WHERE here to read the ON CONFLICT that follows.
+        .where(sql<boolean>`1 = 1`)
+        .orderBy("messe")
+        .orderBy("user_code")
+        .orderBy("sale_day"),
+    )
+    .onConflict(addExcluded)
+    .execute();
+}
+
 /**
  * Adds the stored sales `rows` to the daily totals (sign 1: rows just stored and not cancelled)
  * or takes them out again (sign -1: rows just flagged as cancelled). The database sums the
@@ -44,23 +101,12 @@ const dailyKey = (row: Pick<DailyRow, "messe" | "user_code" | "sale_day">) =>
  * transactions touching the same days never wait for each other in a circle.
  */
 export async function addToDaily(db: Db, rows: readonly number[], sign: 1 | -1): Promise<void> {
+  if (rows.length === 0) return;
+  const parts = chunks(rows, 1);
+  if (parts.length === 1) return addInOneStatement(db, rows, sign);
   const deltas = new Map<string, DailyRow>();
-  for (const chunk of chunks(rows, 1)) {
-    const sums = await db
-      .selectFrom("sales")
-      .select([
-        "messe",
-        "user_code",
-        "sale_day",
-        sql<number>`count(*)`.as("sale_count"),
-        sql<number>`sum(total)`.as("gross"),
-        sql<number>`sum(case when vat > 0 then total - total / (1 + vat) else 0 end)`.as("vat_own_rate"),
-        sql<number>`sum(case when vat is null then total else 0 end)`.as("gross_location_rate"),
-      ])
-      .where("id", "in", chunk)
-      .where("cancelled", "=", sign === 1 ? 0 : 1)
-      .groupBy(["messe", "user_code", "sale_day"])
-      .execute();
+  for (const chunk of parts) {
+    const sums = await sumsOf(db, chunk, sign).execute();
     for (const sum of sums) {
       const delta = deltas.get(dailyKey(sum));
       const row = {
@@ -83,22 +129,7 @@ export async function addToDaily(db: Db, rows: readonly number[], sign: 1 | -1):
   }
   const ordered = [...deltas.entries()].sort(([a], [b]) => byText(a, b)).map(([, row]) => row);
   for (const chunk of chunks(ordered, 7)) {
-    await db
-      .insertInto("sales_daily")
-      .values(chunk)
-      .onConflict((conflict) =>
-        conflict.columns(["messe", "user_code", "sale_day"]).doUpdateSet((eb) => ({
-          sale_count: eb("sales_daily.sale_count", "+", eb.ref("excluded.sale_count")),
-          gross: eb("sales_daily.gross", "+", eb.ref("excluded.gross")),
-          vat_own_rate: eb("sales_daily.vat_own_rate", "+", eb.ref("excluded.vat_own_rate")),
-          gross_location_rate: eb(
-            "sales_daily.gross_location_rate",
-            "+",
-            eb.ref("excluded.gross_location_rate"),
-          ),
-        })),
-      )
-      .execute();
+    await db.insertInto("sales_daily").values(chunk).onConflict(addExcluded).execute();
   }
 }
 

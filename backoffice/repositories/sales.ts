@@ -1,14 +1,15 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
 // A sale is the sale of one device: another device's sale with the same `ID` is another sale.
 import { chunks } from "../db/chunks";
-import type { Db, Sale, SaleItem } from "../db/schema";
+import type { ExpressionBuilder } from "kysely";
+import type { Database, Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
 import { addToDaily } from "./evaluation";
 
 export type StoredSale = Sale;
 
 const ITEM_COLUMNS = 8;
-const SALE_COLUMNS = 20;
+const SALE_COLUMNS = 22;
 
 export interface IncomingSale {
   text: string;
@@ -55,6 +56,22 @@ export async function insertSales(
           item_count: sale.items.length,
           total: sale.total,
           received_at: receivedAt,
+          // A record arriving after the device cancelled its `ID` is cancelled as well.
+          cancelled: (eb: ExpressionBuilder<Database, "sales">) =>
+            eb
+              .case()
+              .when(
+                eb.exists(
+                  eb
+                    .selectFrom("cancellations")
+                    .select("cancellations.id")
+                    .where("cancellations.device", "=", device)
+                    .where("cancellations.sale_id", "=", sale.id),
+                ),
+              )
+              .then(1)
+              .else(0)
+              .end(),
         })),
       )
       .onConflict((conflict) => conflict.column("record_hash").doNothing())
@@ -67,23 +84,6 @@ export async function insertSales(
     }
   }
   if (stored.length === 0) return stored;
-  const ids = stored.map(({ row }) => row);
-  // A record arriving after the device cancelled its `ID` is cancelled as well.
-  for (const chunk of chunks(ids, 1)) {
-    await db
-      .updateTable("sales")
-      .set({ cancelled: 1 })
-      .where("id", "in", chunk)
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom("cancellations")
-            .select("cancellations.id")
-            .whereRef("cancellations.device", "=", "sales.device")
-            .whereRef("cancellations.sale_id", "=", "sales.sale_id"),
-        ),
-      )
-      .execute();
-  }
   const items = stored.flatMap(({ row, sale }) =>
     sale.items.map((item, position) => ({
       sale: row,
