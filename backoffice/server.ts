@@ -11,13 +11,16 @@ import { outboxMailer, smtpMailer } from "./services/mailer";
 import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { keyOpensStoredPasswords } from "./services/users";
-import { startMessage } from "./startMessage";
+import { startFailure, startMessage } from "./startMessage";
 import { START } from "./texts";
 
 const systemClock = { now: () => new Date() };
 
+let listenAt = { host: "", port: 0 };
+
 async function main(): Promise<void> {
   const config = loadConfig();
+  listenAt = { host: config.host, port: config.port };
   const problems = startProblems(config);
   if (problems.length > 0) throw new Error(problems.join("\n"));
   const handle = openDatabase(config);
@@ -105,6 +108,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${START.failed(error instanceof Error ? error.message : String(error))}\n`);
+  process.stderr.write(`${startFailure(error, listenAt)}\n`);
   process.exit(1);
 });

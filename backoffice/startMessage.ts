@@ -29,3 +29,11 @@ export function startMessage(facts: StartFacts): string[] {
   );
   return lines;
 }
+
+/** What the server prints when it cannot start; a port already taken says which and what to do. */
+export function startFailure(error: unknown, where: { host: string; port: number }): string {
+  if (error instanceof Error && (error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+    return START.portInUse(where.host, where.port);
+  }
+  return START.failed(error instanceof Error ? error.message : String(error));
+}

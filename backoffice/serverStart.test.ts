@@ -1,0 +1,38 @@
+// The server as `npm start` runs it: a port that is already taken stops it at once with a message
+// that names the port and how to choose another.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+
+let taken: Server;
+let port = 0;
+const dataDir = mkdtempSync(join(tmpdir(), "tillora-start-"));
+
+beforeAll(async () => {
+  taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+  port = (taken.address() as { port: number }).port;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => taken.close(() => resolve()));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it("a port already in use stops the server with a message naming the port and another one", async () => {
+  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, DATABASE_URL: "" },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  expect(code).toBe(1);
+  expect(stderr).toBe(
+    `Der Server konnte nicht starten: Port ${port} (127.0.0.1) ist bereits belegt, vielleicht von einem schon laufenden Server.\n` +
+      "Ein anderer Port zum Beispiel: PORT=8081 npm start\n",
+  );
+}, 60000);
