@@ -13,13 +13,32 @@ export interface BackButton {
 const ENTRY = { tillora: "function-screen" };
 
 export function browserBackButton(win: Window = window): BackButton {
+  /** A function screen is in front. */
+  let wanted = false;
   let pushed = false;
-  /** Our own step back (the screen was closed otherwise) is not a press of the button. */
+  /**
+   * Our own steps back (the screen was closed otherwise) not yet arrived: they are no press of the
+   * button. A step back is carried out later, and it goes back from the entry that was current when
+   * it was asked for; an entry pushed before it arrives would be stepped over and lost, so the next
+   * entry is pushed only once our own steps have arrived.
+   */
   let ownSteps = 0;
   let handler: () => void = () => {};
+  const settle = () => {
+    if (ownSteps > 0) return;
+    if (wanted && !pushed) {
+      win.history.pushState(ENTRY, "");
+      pushed = true;
+    } else if (!wanted && pushed) {
+      pushed = false;
+      ownSteps++;
+      win.history.back();
+    }
+  };
   win.addEventListener("popstate", () => {
     if (ownSteps > 0) {
       ownSteps--;
+      settle();
       return;
     }
     if (!pushed) return;
@@ -34,14 +53,8 @@ export function browserBackButton(win: Window = window): BackButton {
   });
   return {
     follow(functionScreen) {
-      if (functionScreen && !pushed) {
-        win.history.pushState(ENTRY, "");
-        pushed = true;
-      } else if (!functionScreen && pushed) {
-        pushed = false;
-        ownSteps++;
-        win.history.back();
-      }
+      wanted = functionScreen;
+      settle();
     },
     onBack(h) {
       handler = h;

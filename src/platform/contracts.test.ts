@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 // One contract per platform service, run against the browser implementation (on happy-dom) and
 // against the fake the unit tests use: a fake that behaves differently from the real thing hides
-// faults. HTTP has its contract beside it (http.contract.test.ts), against a real server.
+// faults. HTTP has its contract beside it (http.contract.test.ts), against a real server. The print
+// frame loads no page: the document's origin is a made-up localhost port that another program may hold.
 
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { browserClock, fakeClock, type Clock } from "./clock";
 import { browserDialogs, fakeDialogs, type Dialogs } from "./dialogs";
 import { fakeAppPlugin } from "./capacitorFakes";
@@ -117,31 +119,53 @@ describe.each([
   });
 });
 
-/** Time passing for each timer: real waiting for the browser, `advance` for the fake. */
+/**
+ * Time passing for each timer: for the browser the host's own timers run on Vitest's fake time (real
+ * waiting would count ticks by how busy the machine is), `advance` for the fake.
+ */
 describe.each([
   [
     "browser",
-    () => ({ timer: browserTimer as Timer, pass: (ms: number) => new Promise((r) => setTimeout(r, ms)) }),
+    () => {
+      vi.useFakeTimers();
+      return { timer: browserTimer as Timer, pass: (ms: number) => vi.advanceTimersByTime(ms) };
+    },
   ],
   [
     "fake",
     () => {
       const timer = fakeTimer();
-      return { timer: timer as Timer, pass: async (ms: number) => timer.advance(ms) };
+      return { timer: timer as Timer, pass: (ms: number) => timer.advance(ms) };
     },
   ],
 ])("timer contract: %s", (_name, make) => {
-  it("ticks only after a period has passed, repeatedly, and never after stop", async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("ticks once per full period, repeatedly, and never after stop", () => {
     const { timer, pass } = make();
     let ticks = 0;
     const handle = timer.every(20, () => ticks++);
+    pass(19);
     expect(ticks).toBe(0);
-    await pass(70);
-    expect(ticks).toBeGreaterThanOrEqual(2);
+    pass(1);
+    expect(ticks).toBe(1);
+    pass(50);
+    expect(ticks).toBe(3);
     handle.stop();
-    const stopped = ticks;
-    await pass(70);
-    expect(ticks).toBe(stopped);
+    pass(100);
+    expect(ticks).toBe(3);
+  });
+
+  it("runs each timer on its own period", () => {
+    const { timer, pass } = make();
+    const ticks: string[] = [];
+    const fast = timer.every(20, () => ticks.push("fast"));
+    timer.every(50, () => ticks.push("slow"));
+    pass(60);
+    expect(ticks).toEqual(["fast", "fast", "slow", "fast"]);
+    fast.stop();
+    pass(40);
+    expect(ticks).toEqual(["fast", "fast", "slow", "fast", "slow"]);
   });
 });
 
