@@ -14,11 +14,23 @@ import {
 const TICK = 5000;
 const FAILED = "Vorgänge konnten nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung";
 
-/** The app with the upload timer under the journey's control. */
+/**
+ * The app with the upload timer under the journey's control: the page's time stands still from the
+ * start and moves only by `runFor` (an installed clock alone runs on by itself, and a tick of its own
+ * would upload at a moment the journey did not choose). The opening's drawing waits for the time
+ * too, so it is moved on in small steps until the app stands, far from the first tick.
+ */
 async function openDevice(page: Page): Promise<void> {
-  await page.clock.install();
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60000);
   await page.goto("./");
-  await expect(page.locator(".info")).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.locator(".info").isVisible();
+    })
+    .toBe(true);
 }
 
 function freePort(): Promise<number> {
