@@ -111,14 +111,13 @@ function parseInPage(page: Page): Promise<number> {
 }
 
 /**
- * Reloads the page; the time from the entry's mark to the main screen with its catalogue count,
- * and then one JSON.parse of the stored catalogue in that fresh page.
+ * Watches each page from its first line: once the main screen with its catalogue count is drawn
+ * and laid out, the time since the entry's mark, and then one JSON.parse of the stored catalogue
+ * in that fresh page. Installed before the page runs, so a page that draws before the bench's
+ * next message arrives is timed when it drew, not when the message came.
  */
-async function openOnce(page: Page): Promise<{ open: number; parse: number }> {
-  await page.reload();
-  // A text, not a function: the bench's compiler would wrap named inner functions in a helper
-  // that the page does not have.
-  return page.evaluate(`new Promise((done) => {
+const WATCH_OPENING = `(() => {
+  window.tilloraOpened = new Promise((done) => {
     const check = () => {
       const drawn = [...document.querySelectorAll(".info tr")].some(
         (row) => row.textContent.includes("Anzahl Artikel:") && row.textContent.includes("${ARTICLES}"),
@@ -133,10 +132,15 @@ async function openOnce(page: Page): Promise<{ open: number; parse: number }> {
       done({ open, parse: performance.now() - start });
       return true;
     };
-    if (check()) return;
     const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })`);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+})()`;
+
+/** Reloads the page; what the watch measured of that opening. */
+async function openOnce(page: Page): Promise<{ open: number; parse: number }> {
+  await page.reload();
+  return page.evaluate(`window.tilloraOpened`);
 }
 
 export async function benchDurable(): Promise<DurableFigures[]> {
@@ -171,6 +175,7 @@ export async function benchDurable(): Promise<DurableFigures[]> {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }
       }, store);
+      await page.addInitScript(WATCH_OPENING);
       await page.goto(server.resolvedUrls!.local[0]);
       await page.locator(".menu").waitFor();
       const cdp = await context.newCDPSession(page);

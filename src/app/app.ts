@@ -3,6 +3,7 @@
 // the upload timer, abandons requests under way and runs start-up again.
 
 import type { Platform } from "../platform";
+import type { JournalEntry } from "../platform/journal";
 import type { TimerHandle } from "../platform/timer";
 import { BackOffice } from "./backoffice";
 import { requeueFromJournal } from "../store/durableQueue";
@@ -92,12 +93,14 @@ export class App {
 
   /**
    * Opens the app: the first event queues again what the journal holds beyond the store (a
-   * stopped browser may not have written the last sales), then start-up runs.
+   * stopped browser may not have written the last sales), then start-up runs. `journalRead` is
+   * the journal's entries, asked for once this window held the lock (the entry does, to wait for
+   * them while it waits for the settings).
    */
-  open(): void {
+  open(journalRead?: Promise<JournalEntry[]>): void {
     this.gate.dispatch(async () => {
       const { journal, clock, dialogs } = this.platform;
-      const { refused } = await requeueFromJournal(this.store, journal, clock.now());
+      const { refused } = await requeueFromJournal(this.store, journal, clock.now(), journalRead);
       this.startUp(this);
       if (refused) await dialogs.message(T.store.journalNotRequeued);
     });

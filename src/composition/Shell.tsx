@@ -2,7 +2,7 @@
 // or the work area with the open function screen; below the bar nothing until start-up has run
 // (opening the app first reads the sales journal).
 
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { App } from "../app/app";
 import { MainScreen } from "./MainScreen";
 import { SCREENS } from "./screens";
@@ -12,10 +12,12 @@ import { T } from "../ui/texts";
 
 export function Shell({ app }: { app: App }) {
   const [, setVersion] = useState(0);
-  useEffect(() => {
+  // Subscribed as the frame is put into the page, not after the next frame as with useEffect:
+  // start-up, which runs right after, is drawn at once instead of a frame and a timer later.
+  useLayoutEffect(() => {
     const unsubscribe = app.subscribe(() => setVersion((v) => v + 1));
-    // Start-up may have run before this effect subscribed: draw what it set.
-    setVersion((v) => v + 1);
+    // Start-up may have run before the frame was drawn: draw what it set.
+    if (app.starts > 0) setVersion((v) => v + 1);
     return unsubscribe;
   }, [app]);
   const { session, screen } = app;
@@ -49,7 +51,7 @@ export function Shell({ app }: { app: App }) {
 /** Draws a part of the frame again at every `app.drawFrame()` as well as with the screen. */
 function useFrame(app: App): void {
   const [, setVersion] = useState(0);
-  useEffect(() => app.subscribeFrame(() => setVersion((v) => v + 1)), [app]);
+  useLayoutEffect(() => app.subscribeFrame(() => setVersion((v) => v + 1)), [app]);
 }
 
 /** The sales waiting in the queue, with the upload icon, and the offline mark when offline. */

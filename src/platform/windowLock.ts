@@ -4,9 +4,10 @@
 export interface WindowLock {
   /**
    * Resolves once this page holds the lock, which it keeps for its whole life. While another page
-   * holds it, `waiting` is called once and the lock is taken as soon as that page is gone.
+   * holds it, `waiting` is called once and the lock is taken as soon as that page is gone. Resolves
+   * true when the lock was free at the first try: no other window of the app was running then.
    */
-  hold(waiting: () => void): Promise<void>;
+  hold(waiting: () => void): Promise<boolean>;
 }
 
 /** The part of the Web Locks API the lock needs. */
@@ -39,11 +40,11 @@ export function browserWindowLock(
   return {
     async hold(waiting) {
       // Without the Web Locks API (an old WebView) the app runs as before, unguarded.
-      if (!locks) return;
+      if (!locks) return true;
       try {
-        if (await tryTake()) return;
+        if (await tryTake()) return true;
         await new Promise((resolve) => setTimeout(resolve, handOverMs));
-        if (await tryTake()) return;
+        if (await tryTake()) return false;
         waiting();
         await new Promise<void>((resolve, reject) => {
           locks
@@ -53,8 +54,10 @@ export function browserWindowLock(
             })
             .catch(reject);
         });
+        return false;
       } catch {
         // A lock manager that refuses this page (an opaque origin): run unguarded rather than never.
+        return true;
       }
     },
   };

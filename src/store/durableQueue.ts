@@ -53,15 +53,18 @@ export async function journaledAppend(
  * Start-up, before anything is read: every journal record that is neither queued nor in a batch
  * goes to the end of the queue again, in journal order (the server stores a record it already
  * has only once). Answers false when the store refused the queue: the journal keeps the records.
+ * `read` is the journal's entries when they were already asked for since this window has held
+ * the lock (nothing else writes the journal meanwhile).
  */
 export async function requeueFromJournal(
   store: LocalStore,
   journal: SalesJournal,
   now: number,
+  read: Promise<JournalEntry[]> = journal.entries(),
 ): Promise<{ requeued: number; refused: boolean }> {
   let entries: JournalEntry[];
   try {
-    entries = await journal.entries();
+    entries = await read;
   } catch {
     return { requeued: 0, refused: false };
   }
