@@ -25,7 +25,9 @@ export function browserSettingsFile(baseUri: string = document.baseURI): Setting
   return {
     async copy() {
       try {
-        const kept = await (await cache())?.match(url);
+        // One call, not open-then-match: the copy is read while the opening waits for it.
+        const kept =
+          typeof caches === "undefined" ? undefined : await caches.match(url, { cacheName: CACHE_NAME });
         return kept ? await kept.text() : null;
       } catch {
         return null;
