@@ -29,6 +29,12 @@ test("a download is shown while under way and then counted; a second tap starts 
   expect(requests).toBe(1);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator(".menu")).toBeVisible();
+  // Scrolled to the foot, the last row of the main screen lies clear of the line.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const line = await status(page).boundingBox();
+  const last = await page.locator(".main-screen > :last-child").boundingBox();
+  expect(last!.y + last!.height).toBeLessThanOrEqual(line!.y);
   // It fades after a few seconds.
   await expect(status(page)).toHaveText("");
 });

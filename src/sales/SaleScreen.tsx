@@ -181,7 +181,8 @@ function Payment({ app, view }: { app: App; view: SaleView }) {
               if (!app.status.underWay(T.status.checkingPassword)) onPay(method);
             }}
           >
-            <img src={image} alt="" />
+            {/* The name stands in for a picture that could not be loaded. */}
+            <img src={image} alt={T.sale.methods[method]} />
           </button>
         ))}
       </div>
