@@ -23,7 +23,11 @@ async function main(): Promise<void> {
   listenAt = { host: config.host, port: config.port };
   const problems = startProblems(config);
   if (problems.length > 0) throw new Error(problems.join("\n"));
-  const handle = openDatabase(config);
+  let log: { error(details: object, message: string): void } = console;
+  const handle = openDatabase({
+    ...config,
+    onIdleError: (error) => log.error({ message: error.message }, "idle database connection lost"),
+  });
   await migrateToLatest(handle);
   const demoDevice = await syncDemoDevice(handle.db, config.demoDeviceKey, systemClock.now());
   const secretBox = createSecretBox(config.secretKey);
@@ -43,7 +47,6 @@ async function main(): Promise<void> {
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(join(config.dataDir, "outbox"), config.mailFrom, systemClock);
 
-  let log: { error(details: object, message: string): void } = console;
   const sender = receiptSender({
     db: handle.db,
     mailer,

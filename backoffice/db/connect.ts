@@ -40,13 +40,28 @@ export function openSqlite(filename: string): DatabaseHandle {
   };
 }
 
-/** `searchPath` lets the tests give every suite a schema of its own. */
-export function openPostgres(connectionString: string, searchPath?: string): DatabaseHandle {
+/** An idle connection the database closed (restart, fail-over, network): the pool drops it. */
+export type IdleConnectionLost = (error: Error) => void;
+
+const reportLostConnection: IdleConnectionLost = (error) =>
+  process.stderr.write(`PostgreSQL: idle connection lost (${error.message})\n`);
+
+/**
+ * `searchPath` lets the tests give every suite a schema of its own. An idle connection that the
+ * database ends is reported to `onIdleError` and replaced by the pool at the next query; without a
+ * listener the pool's error event would end the process.
+ */
+export function openPostgres(
+  connectionString: string,
+  searchPath?: string,
+  onIdleError: IdleConnectionLost = reportLostConnection,
+): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
+  pool.on("error", onIdleError);
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     dialect: "postgres",
@@ -54,8 +69,12 @@ export function openPostgres(connectionString: string, searchPath?: string): Dat
   };
 }
 
-export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+export function openDatabase(options: {
+  databaseUrl: string | undefined;
+  dataDir: string;
+  onIdleError?: IdleConnectionLost;
+}): DatabaseHandle {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, undefined, options.onIdleError);
   mkdirSync(options.dataDir, { recursive: true });
   return openSqlite(join(options.dataDir, SQLITE_FILE));
 }
