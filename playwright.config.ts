@@ -3,9 +3,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./scripts/chromium.mjs";
+import { e2ePort } from "./scripts/e2ePort.mjs";
 
 // The journeys run against the real back office with its demo data, in a fresh data folder per run.
-const port = Number(process.env.E2E_PORT ?? 18080);
+const port = e2ePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "tillora-e2e-"));
 const executablePath = findChromium() ?? undefined;
 

@@ -102,21 +102,33 @@ describe.each([
     });
   });
 
-  it("gives local fields that differ from UTC by whole minutes", () => {
-    const clock = make();
-    const ms = Date.UTC(2026, 5, 1, 12, 0, 0, 250);
-    const local = clock.local(ms);
-    const asUtc = Date.UTC(
-      local.year,
-      local.month - 1,
-      local.day,
-      local.hours,
-      local.minutes,
-      local.seconds,
-      local.millis,
-    );
-    expect((asUtc - ms) % 60000).toBe(0);
-  });
+  // The machine's own time zone is the test's choice, not the machine's: UTC alone would prove nothing.
+  it.each(["America/St_Johns", "Asia/Kathmandu", "UTC"])(
+    "gives local fields that differ from UTC by whole minutes, in %s",
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const clock = make();
+        const ms = Date.UTC(2026, 5, 1, 12, 0, 0, 250);
+        const local = clock.local(ms);
+        const asUtc = Date.UTC(
+          local.year,
+          local.month - 1,
+          local.day,
+          local.hours,
+          local.minutes,
+          local.seconds,
+          local.millis,
+        );
+        expect(Number.isInteger((asUtc - ms) / 60000)).toBe(true);
+        expect(local.millis).toBe(250);
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 });
 
 /**
