@@ -86,3 +86,30 @@ export async function prepareSales(page: Page, location: string): Promise<void> 
   await page.locator(".location-choice").getByRole("button", { name: location, exact: true }).click();
   await expect(page.locator(".titlebar .location-label")).toHaveText(`(${location})`);
 }
+
+/**
+ * The labels the app prints from its print frame. Each label's read goes to the back office and is
+ * listed in `read`; the frame itself gets an empty page, and its `print()` is counted in `printed()`
+ * instead of run: the browser's own print holds the page's input while it runs, so a key pressed
+ * meanwhile (a scan right after the tap) would be lost.
+ */
+export async function labelPrints(page: Page): Promise<{ read: string[]; printed: () => Promise<number> }> {
+  const read: string[] = [];
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const top = window.top as Window & { printedLabels?: number };
+    window.print = () => void (top.printedLabels = (top.printedLabels ?? 0) + 1);
+  });
+  await page.route("**/labels/**", async (route) => {
+    if (route.request().resourceType() !== "fetch") {
+      return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
+    }
+    const response = await route.fetch();
+    if (response.ok()) read.push(new URL(route.request().url()).pathname);
+    await route.fulfill({ response });
+  });
+  return {
+    read,
+    printed: () => page.evaluate(() => (window as Window & { printedLabels?: number }).printedLabels ?? 0),
+  };
+}

@@ -1,7 +1,17 @@
 // The scanner types into whatever has the focus: after every action of a screen with a search
 // field the focus is back in that field, so the next scan lands there.
 import type { Page } from "@playwright/test";
-import { DEMO, answer, expect, expectDialog, menuButton, prepareSales, signIn, test } from "./fixtures";
+import {
+  DEMO,
+  answer,
+  expect,
+  expectDialog,
+  labelPrints,
+  menuButton,
+  prepareSales,
+  signIn,
+  test,
+} from "./fixtures";
 
 const search = (page: Page) => page.locator(".search-field");
 
@@ -27,16 +37,7 @@ test.beforeEach(async ({ app: page }) => {
 });
 
 test("a scan after a label tap shows the next article and prints nothing twice", async ({ app: page }) => {
-  // The app reads a label before it prints it; the print frame then gets an empty page.
-  const printed: string[] = [];
-  await page.route("**/labels/**", async (route) => {
-    if (route.request().resourceType() !== "fetch") {
-      return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
-    }
-    const response = await route.fetch();
-    if (response.ok()) printed.push(new URL(route.request().url()).pathname);
-    await route.fulfill({ response });
-  });
+  const labels = await labelPrints(page);
   await menuButton(page, "Artikelinformationen").click();
   await scan(page, "10-2043");
   await expect(detail(page, "IDArtikel")).toHaveText("1001");
@@ -44,7 +45,8 @@ test("a scan after a label tap shows the next article and prints nothing twice",
   await expect(search(page)).toBeFocused();
   await scan(page, "4006381");
   await expect(detail(page, "IDArtikel")).toHaveText("1002");
-  await expect.poll(() => printed).toEqual(["/labels/1001_MIT.pdf"]);
+  await expect.poll(() => labels.read).toEqual(["/labels/1001_MIT.pdf"]);
+  await expect.poll(labels.printed).toBe(1);
   // A tap on a choice-list row too.
   await scan(page, "strick");
   await page.locator(".choice-list tbody tr").first().click();

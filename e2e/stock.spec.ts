@@ -9,6 +9,7 @@ import {
   expect,
   expectDialog,
   expectGreyed,
+  labelPrints,
   menuButton,
   prepareSales,
   signIn,
@@ -59,17 +60,7 @@ test("article information shows details, picture and placeholder, and prints bot
   app: page,
 }) => {
   await prepare(page);
-  // The app reads a label before it prints it; the print frame then gets an empty page, so that
-  // the browser has nothing to render.
-  const printed: string[] = [];
-  await page.route("**/labels/**", async (route) => {
-    if (route.request().resourceType() !== "fetch") {
-      return route.fulfill({ status: 200, contentType: "text/plain", body: "" });
-    }
-    const response = await route.fetch();
-    if (response.ok()) printed.push(new URL(route.request().url()).pathname);
-    await route.fulfill({ response });
-  });
+  const labels = await labelPrints(page);
   await menuButton(page, "Artikelinformationen").click();
 
   await scan(page, "10-2043");
@@ -86,7 +77,8 @@ test("article information shows details, picture and placeholder, and prints bot
 
   await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
   await page.getByRole("button", { name: "Etikett OHNE Preise drucken" }).click();
-  await expect.poll(() => printed).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  await expect.poll(() => labels.read).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  await expect.poll(labels.printed).toBe(2);
   await expect(dialog(page)).toHaveCount(0);
 
   // A short entry and an unknown number: the text in the result area, no message.
@@ -104,7 +96,8 @@ test("article information shows details, picture and placeholder, and prints bot
   await page.getByRole("button", { name: "Etikett MIT Preisen drucken" }).click();
   await expect(dialog(page)).toContainText("Für diesen Artikel gibt es kein Etikett.");
   await answer(page, "OK");
-  expect(printed).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  expect(labels.read).toEqual(["/labels/1001_MIT.pdf", "/labels/1001_OHNE.pdf"]);
+  expect(await labels.printed()).toBe(2);
   await page.locator(".search-field").focus();
 
   // A name prefix gives a choice list; a tap shows that article.
