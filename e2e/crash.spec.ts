@@ -65,6 +65,15 @@ async function kill(device: Device): Promise<void> {
   await device.browser.close().catch(() => undefined);
 }
 
+/** Ends the browser as a person closing it would: it writes everything it holds to disk first. */
+async function close(device: Device): Promise<void> {
+  const ended = new Promise((resolve) => device.process.once("exit", resolve));
+  const session = await device.browser.newBrowserCDPSession();
+  await session.send("Browser.close").catch(() => undefined);
+  await ended;
+  await device.browser.close().catch(() => undefined);
+}
+
 async function held(page: Page): Promise<{ sales: string[]; backup: string[] }> {
   const { sales, backup } = await storeContents(page);
   return {
@@ -98,8 +107,9 @@ test("a sale survives the browser killed 100 ms after it and right after its upl
   try {
     await signIn(device.page, DEMO.admin);
     await prepareSales(device.page, DEMO.locationPlain);
-    // Give the set-up time to reach the disk; only the sale is under test.
-    await device.page.waitForTimeout(8000);
+    // The set-up is brought to disk by a browser closed and started again; only the sale is under test.
+    await close(device);
+    device = await startDevice(profile, baseURL!);
 
     // Killed 100 ms after a cash sale.
     const first = await cashSale(device.page);
