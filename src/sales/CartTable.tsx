@@ -63,7 +63,22 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
  * and so does every row after a refused write (`built` counts those drawings).
  */
 function rowKey(cart: readonly CartLine[], line: CartLine, index: number): string {
-  return `${cart.length - index}:${JSON.stringify(line)}`;
+  return `${cart.length - index}:${lineText(line)}`;
+}
+
+/**
+ * A line's whole text, made once per line object: the cart read back after a write is the list
+ * that was written, so the unchanged lines are the same objects drawing after drawing (and a line
+ * is never changed in place: an edit stores a copy).
+ */
+const lineTexts = new WeakMap<CartLine, string>();
+function lineText(line: CartLine): string {
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line);
+    lineTexts.set(line, text);
+  }
+  return text;
 }
 
 interface RowProps {

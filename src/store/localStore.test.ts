@@ -167,7 +167,27 @@ describe("the catalogue, parsed once per stored text", () => {
   });
 
   it("parses every other list afresh at each read", () => {
-    const store = new LocalStore(memoryStore({ currsale: "[[1]]" }));
-    expect(store.readList("currsale")).not.toBe(store.readList("currsale"));
+    const store = new LocalStore(memoryStore({ inventur: "[[1]]" }));
+    expect(store.readList("inventur")).not.toBe(store.readList("inventur"));
+  });
+
+  it("keeps the cart parsed the same way: the written cart is read back without parsing, a refused one as stored", () => {
+    const kv = memoryStore({ currsale: "[[1]]" });
+    const store = new LocalStore(kv);
+    const cart = [[2], [1]] as unknown as CartLine[];
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      expect(store.writeList("currsale", cart)).toBe(true);
+      expect(store.readList("currsale")).toBe(cart);
+      expect(parse).not.toHaveBeenCalled();
+      kv.setRoom(0);
+      expect(store.writeList("currsale", [[3]] as unknown as CartLine[])).toBe(false);
+      expect(store.readList("currsale")).toBe(cart);
+      kv.setRoom(Infinity);
+      kv.set("currsale", "[[4]]");
+      expect(store.readList("currsale")).toEqual([[4]]);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -16,14 +16,19 @@ export function toCompactJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** The list kept parsed beside its text: the catalogue, 20,000 rows and more, read at every restart. */
-const PARSED_ONCE: ReadonlySet<ListKey> = new Set<ListKey>(["artlist"]);
+/**
+ * The lists kept parsed beside their text: the catalogue, 20,000 rows and more, read at every
+ * restart, and the cart, read back at every drawing of the sale screen (every scan).
+ */
+const PARSED_ONCE: ReadonlySet<ListKey> = new Set<ListKey>(["artlist", "currsale"]);
 
 export class LocalStore {
   /**
-   * The last text of each key in PARSED_ONCE with the list it stands for, so that a restart, or
-   * the restart after a download that stored exactly this text, does not parse it again. The
-   * list is shared by every reader and never changed in place.
+   * The last text of each key in PARSED_ONCE with the list it stands for, so that a restart, the
+   * restart after a download that stored exactly this text, or the drawing after a cart write,
+   * does not parse it again. The stored text is still read at every read and compared, so a
+   * refused write or a text changed behind the app's back is parsed and read as it stands. The
+   * list and its rows are shared by every reader and never changed in place (an edit copies).
    */
   private readonly parsed = new Map<ListKey, { text: string; list: unknown[] }>();
 
