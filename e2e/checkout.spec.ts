@@ -137,6 +137,7 @@ test("a cash sale with change is recorded exactly and leaves an empty sale", asy
       `<Printed>false</Printed>${customer()}<Items>${item(1002, 12.5)}${item(1001, 129.9)}</Items></Sale>`,
   );
   // The seller list starts with the signed-in user again.
+  await expect(page.locator(".search-field")).toBeFocused();
   await page.keyboard.type("4006381");
   await page.keyboard.press("Enter");
   await expect(page.locator(".payment select option").first()).toHaveText(DEMO.admin.name);

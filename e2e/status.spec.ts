@@ -49,6 +49,7 @@ test("a recorded sale is told with its amount and counted in the title bar until
   await page.context().setOffline(true);
   await expect(queueMark(page).locator(".offline-mark")).toContainText("Das Gerät ist offline");
   await menuButton(page, "VERKAUF").click();
+  await expect(page.locator(".search-field")).toBeFocused();
   await page.keyboard.type("4006381");
   await page.keyboard.press("Enter");
   await page.locator(".pay-bar").click();
