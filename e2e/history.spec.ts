@@ -51,7 +51,7 @@ test("the history lists every sent sale, marks a cancelled one red and corrects 
     saleRecord({ id: ids[2], user: "XX", items: [{ id: "keine-id", price: 7 }] }),
   ];
   // Recorded together, so they travel in one batch: the history lists all three.
-  for (const record of records) await recordSale(page, record);
+  await recordSale(page, ...records);
   await expect.poll(() => deviceQueue(page)).toEqual([]);
   expect(await deviceBatches(page)).toEqual([records]);
 

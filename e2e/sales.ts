@@ -33,12 +33,15 @@ export function saleIds(count: number): string[] {
   return Array.from({ length: count }, (_, i) => String(base + i));
 }
 
-/** A sale recorded on the device: appended to the queue exactly as the verified append does. */
-export async function recordSale(page: Page, record: string): Promise<void> {
-  await page.evaluate((text) => {
+/**
+ * Sales recorded on the device: appended to the queue exactly as the verified append does. Given
+ * together, they are appended in one step, so that no upload tick falls between them.
+ */
+export async function recordSale(page: Page, ...records: string[]): Promise<void> {
+  await page.evaluate((texts) => {
     const queue = JSON.parse(localStorage.getItem("sales") ?? "[]") as string[];
-    localStorage.setItem("sales", JSON.stringify([...queue, text]));
-  }, record);
+    localStorage.setItem("sales", JSON.stringify([...queue, ...texts]));
+  }, records);
 }
 
 export async function deviceQueue(page: Page): Promise<string[]> {
