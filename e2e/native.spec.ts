@@ -53,9 +53,11 @@ async function cardSaleHandedOver(page: Page): Promise<string> {
   return new URL(opened).searchParams.get("foreign-tx-id")!;
 }
 
-async function queue(page: Page): Promise<string[]> {
-  const { sales } = await storeContents(page);
-  return sales === undefined ? [] : (JSON.parse(sales) as string[]);
+/** Every sale record the device holds: the upload batches already sent, then the queue. */
+async function recorded(page: Page): Promise<string[]> {
+  const { sales, backup } = await storeContents(page);
+  const batches = backup === undefined ? [] : (JSON.parse(backup) as string[][]);
+  return [...batches.flat(), ...(sales === undefined ? [] : (JSON.parse(sales) as string[]))];
 }
 
 test("a card answer reaches the running app: the record carries the back-dating date, nothing reloads", async ({
@@ -67,15 +69,15 @@ test("a card answer reaches the running app: the record carries the back-dating 
   // A failed payment: the payment screen stays as it was, in the same page.
   await page.evaluate((url) => window.shell.open(url), `mde://?smp-status=failed&foreign-tx-id=${id}`);
   await expect(checkout(page).locator("td.method")).toHaveText("KARTE");
-  expect(await queue(page)).toEqual([]);
+  expect(await recorded(page)).toEqual([]);
 
   await page.evaluate(
     (url) => window.shell.open(url),
     `mde://?smp-status=success&smp-tx-code=TX42&foreign-tx-id=${id}`,
   );
   await expect(page.locator(".cart tbody tr")).toHaveText(["Noch keine Artikel erfasst.."]);
-  await expect.poll(() => queue(page)).toHaveLength(1);
-  const [record] = await queue(page);
+  await expect.poll(() => recorded(page)).toHaveLength(1);
+  const [record] = await recorded(page);
   expect(record).toContain("<User>AB</User><Timestamp>2026-03-14</Timestamp><Payment>karte</Payment>");
   expect(record).toContain("<ControlID>TX42</ControlID>");
   expect((await shellRecord(page)).loads).toBe(1);
@@ -97,8 +99,8 @@ test("an answer that starts the app anew is recorded once, with the date of its 
   });
   await page.goto("./");
   await expect(page.locator(".cart tbody tr")).toHaveText(["Noch keine Artikel erfasst.."]);
-  await expect.poll(() => queue(page)).toHaveLength(1);
-  expect((await queue(page))[0]).toContain("<Timestamp>2026-03-14</Timestamp><Payment>karte</Payment>");
+  await expect.poll(() => recorded(page)).toHaveLength(1);
+  expect((await recorded(page))[0]).toContain("<Timestamp>2026-03-14</Timestamp><Payment>karte</Payment>");
   const store = await storeContents(page);
   expect(store.sumuptx).toBeUndefined();
   expect(store.sumupdate).toBeUndefined();
@@ -119,7 +121,7 @@ test("without the SumUp app the clerk is told and the sale stays open", async ({
   await expect(checkout(page).locator("td.method")).toHaveText("KARTE");
   const store = await storeContents(page);
   expect(JSON.parse(store.currsale)).toHaveLength(1);
-  expect(await queue(page)).toEqual([]);
+  expect(await recorded(page)).toEqual([]);
 });
 
 test("a label goes to the printing plugin as a copy in the data folder; a missing one is not printed", async ({
