@@ -105,6 +105,30 @@ describe("the cart table", () => {
     expect(cell(1, ".final-price").value).toBe("100.00");
   });
 
+  it("keeps a long cart's rows across a scan and a removal, and redraws a row deep in it after a no-op edit", async () => {
+    const lines = Array.from({ length: 40 }, (_, i) => art(`L${i}`, 10 + i, i === 35 ? 10 : null));
+    const { rows, cell, stored, enter, scan, quiet } = await screen(lines);
+    const before = rows();
+    await scan("NEU-1");
+    expect(rows()).toHaveLength(41);
+    expect(rows().slice(1)).toEqual(before);
+    // Line L35 sits in the bottom part of the cart: a no-op edit shows the stored value again.
+    await enter(36, ".line-pct", "10", "change");
+    expect(stored()[36][LINE.pctDiscount]).toBe(10);
+    expect(cell(36, ".line-pct").value).toBe("10.00");
+    await enter(38, ".line-euro", "2", "change");
+    expect(stored()[38][LINE.euroDiscount]).toBe(2);
+    expect(cell(38, ".final-price").value).toBe("45.00");
+    const below = rows().slice(21);
+    rows()[20].querySelector<HTMLButtonElement>(".wastebasket")!.click();
+    await quiet();
+    expect(rows().map((row) => row.querySelector("b")!.textContent)).toEqual(
+      stored().map((line) => String(line[1])),
+    );
+    expect(stored()).toHaveLength(40);
+    expect(rows().slice(20)).toEqual(below);
+  });
+
   it("shows the stored value again after an edit that leaves the line as it was", async () => {
     const { cell, stored, enter } = await screen([art("A", 100, 10)]);
     await enter(0, ".line-pct", "10", "change");

@@ -48,8 +48,8 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
             </td>
           </tr>
         ) : (
-          cart.map((line, index) => (
-            <CartRow key={keys[index]} app={app} line={line} rowKey={keys[index]} book={book} />
+          chunksOf(keys).map((chunk) => (
+            <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
           ))
         )}
       </tbody>
@@ -79,6 +79,60 @@ function lineText(line: CartLine): string {
     lineTexts.set(line, text);
   }
   return text;
+}
+
+/** Rows per chunk: an unchanged chunk is passed over by the drawing as one, not row by row. */
+const CHUNK_ROWS = 16;
+
+/** A run of cart rows: their places in the cart and their keys. */
+interface Chunk {
+  key: string;
+  from: number;
+  to: number;
+  /** The row keys, joined: equal while every row of the chunk is unchanged. */
+  rows: string;
+}
+
+/**
+ * The rows cut into chunks counted from the bottom of the cart, where lines keep their place
+ * (new lines come in at the top): adding a line touches only the top chunk.
+ */
+function chunksOf(keys: readonly string[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (let to = keys.length; to > 0; to -= CHUNK_ROWS) {
+    const from = Math.max(0, to - CHUNK_ROWS);
+    chunks.unshift({ key: `chunk-${chunks.length}`, from, to, rows: keys.slice(from, to).join("\n") });
+  }
+  return chunks;
+}
+
+interface ChunkProps {
+  app: App;
+  cart: readonly CartLine[];
+  keys: readonly string[];
+  chunk: Chunk;
+  book: RowBook;
+}
+
+/** A chunk whose rows are all unchanged and untouched is not drawn again (see CartRow). */
+class RowChunk extends Component<ChunkProps> {
+  override shouldComponentUpdate(next: ChunkProps): boolean {
+    const previous = this.props;
+    if (previous.app !== next.app || previous.chunk.rows !== next.chunk.rows) return true;
+    for (let index = next.chunk.from; index < next.chunk.to; index++) {
+      if (next.book.touched.has(next.keys[index])) return true;
+    }
+    return false;
+  }
+
+  override render() {
+    const { app, cart, keys, chunk, book } = this.props;
+    const rows = [];
+    for (let index = chunk.from; index < chunk.to; index++) {
+      rows.push(<CartRow key={keys[index]} app={app} line={cart[index]} rowKey={keys[index]} book={book} />);
+    }
+    return <>{rows}</>;
+  }
 }
 
 interface RowProps {
