@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { EventGate } from "./eventGate";
 import { fakeHttp } from "../platform/http";
-import { BackOffice, isRefusal } from "./backoffice";
+import { BackOffice, failureMessage, isRefusal } from "./backoffice";
+import { T } from "../ui/texts";
 
 const settings = { baseUrl: "https://bo.example", deviceKey: "k1", requestTimeoutMs: 1000 };
 
@@ -14,6 +15,21 @@ function client(status: number, text: string | Error) {
 }
 
 describe("answer classes", () => {
+  it.each([
+    ["a key the server does not admit", 401, `Fehler\n${T.pairing.notAdmitted}`],
+    ["another HTTP failure", 403, "Fehler"],
+    ["a refusal", 200, "Fehler"],
+  ])(
+    "a failure message for %s tells why only when the device is not admitted",
+    async (_name, status, message) => {
+      const { backoffice } = client(status, status === 200 ? '{"err":1}' : "");
+      expect(failureMessage("Fehler", await backoffice.text("onlinesales.php", {}))).toBe(message);
+      expect(failureMessage("Fehler", await backoffice.list("mde_artexport.php"))).toBe(
+        status === 200 ? "Fehler" : message,
+      );
+    },
+  );
+
   it.each([
     ["no connection", 0, new Error("Failed to fetch"), "transport"],
     ["server error", 500, '{"err":0}', "transport"],

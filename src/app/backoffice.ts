@@ -6,10 +6,14 @@
 import type { EventGate } from "./eventGate";
 import type { Settings } from "./settings";
 import type { Http, HttpResponse } from "../platform/http";
+import { T } from "../ui/texts";
 
 export type Answer<T> =
-  /** `text` is what the server answered (shortened), empty when no answer came. */
-  | { kind: "transport"; reason: string; text: string }
+  /**
+   * `text` is what the server answered (shortened), empty when no answer came; `notAdmitted`
+   * when the server does not admit this device (401: key unknown or revoked).
+   */
+  | { kind: "transport"; reason: string; text: string; notAdmitted?: true }
   | { kind: "refusal"; msg: string }
   | { kind: "success"; value: T };
 
@@ -46,9 +50,21 @@ export function isRefusal(answer: unknown): answer is { err: unknown; msg?: unkn
 export function classify<T>(outcome: HttpResponse | Error, read: (text: string) => Answer<T>): Answer<T> {
   if (outcome instanceof Error)
     return { kind: "transport", reason: outcome.message || "no connection", text: "" };
+  if (outcome.status === 401)
+    return { kind: "transport", reason: "HTTP 401", text: quoted(outcome.text), notAdmitted: true };
   if (outcome.status < 200 || outcome.status > 299)
     return { kind: "transport", reason: `HTTP ${outcome.status}`, text: quoted(outcome.text) };
   return read(outcome.text);
+}
+
+/**
+ * A caller's failure message, with the reason added when the server does not admit this device:
+ * "check the connection" alone would send the clerk looking for a fault the network does not have.
+ */
+export function failureMessage(message: string, answer: Answer<unknown> | null): string {
+  return answer?.kind === "transport" && answer.notAdmitted
+    ? `${message}\n${T.pairing.notAdmitted}`
+    : message;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {

@@ -3,7 +3,7 @@
 
 import type { App } from "../app/app";
 import type { Session } from "../app/session";
-import type { Endpoint } from "../app/backoffice";
+import { failureMessage, type Answer, type Endpoint } from "../app/backoffice";
 import { USR, type ArticleRow, type UserRow } from "../store/records";
 import { grouped } from "../ui/format";
 import { T } from "../ui/texts";
@@ -60,14 +60,18 @@ export async function download(app: App, kind: Kind): Promise<void> {
   if (table.again && isLoaded(app, kind) && !(await app.platform.dialogs.confirm(table.again))) return;
   running.add(kind);
   try {
+    let failure: Answer<unknown> | null = null;
     const fetched = await app.status.during(T.status.downloading[kind], async () => {
       const answer = await app.backoffice.list(table.endpoint);
-      if (answer.kind !== "success") return null;
+      if (answer.kind !== "success") {
+        failure = answer;
+        return null;
+      }
       // Digesting takes a while; the gate stays free meanwhile and a restart abandons it.
       return kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
     });
     if (fetched === null) {
-      await app.platform.dialogs.message(table.failed);
+      await app.platform.dialogs.message(failureMessage(table.failed, failure));
       return;
     }
     const list = fetched;

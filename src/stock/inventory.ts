@@ -2,6 +2,7 @@
 // upload (`invupload`) from the admin tools, which dims its tool button until the next restart.
 
 import type { App } from "../app/app";
+import { failureMessage } from "../app/backoffice";
 import { ADMIN_TOOLS, type AdminToolsData } from "../app/adminTools";
 import { toCompactJson } from "../store/localStore";
 import { T } from "../ui/texts";
@@ -36,7 +37,8 @@ export async function invupload(app: App): Promise<void> {
     app.backoffice.upload("invupload.php", { inventur: toCompactJson(sent) }),
   );
   if (answer.kind === "refusal") return dialogs.message(T.stock.inventory.refused(answer.msg));
-  if (answer.kind === "transport") return dialogs.message(T.stock.inventory.failed(transportText(answer)));
+  if (answer.kind === "transport")
+    return dialogs.message(failureMessage(T.stock.inventory.failed(transportText(answer)), answer));
 
   const { backupKept, listShortened } = commitSent(app, "inventur", "invbackup", sent);
   app.status.tell(T.status.inventorySent(sent.length));

@@ -3,6 +3,7 @@
 // restart; a failed transfer keeps the screen for another try.
 
 import type { App } from "../app/app";
+import { failureMessage } from "../app/backoffice";
 import type { Session } from "../app/session";
 import { toCompactJson } from "../store/localStore";
 import { T } from "../ui/texts";
@@ -47,7 +48,8 @@ export async function movesupload(app: App, typ: Direction): Promise<void> {
   } finally {
     inFlight.delete(session);
   }
-  if (answer.kind === "transport") return dialogs.message(T.stock.movements.failed(transportText(answer)));
+  if (answer.kind === "transport")
+    return dialogs.message(failureMessage(T.stock.movements.failed(transportText(answer)), answer));
   if (answer.kind === "refusal") {
     await dialogs.message(T.stock.movements.refused(answer.msg));
   } else {

@@ -3,7 +3,7 @@
 // `EvaluationSurface`; this module only decides which call to make and what to do with the answer.
 
 import type { App } from "../app/app";
-import type { Endpoint } from "../app/backoffice";
+import { failureMessage, type Endpoint } from "../app/backoffice";
 import { T } from "../ui/texts";
 
 export const ONLINESALES = "onlinesales";
@@ -106,7 +106,7 @@ export async function onlinesales(app: App): Promise<void> {
   }
   const answer = await app.backoffice.text("onlinesales.php", { idmesse: idmesse(app) });
   if (answer.kind !== "success") {
-    await app.platform.dialogs.message(T.evaluation.failed);
+    await app.platform.dialogs.message(failureMessage(T.evaluation.failed, answer));
     return;
   }
   const data: EvaluationData = { fragment: answer.value };
@@ -169,7 +169,7 @@ export class Drilldown {
     const answer = await this.app.backoffice.text(call.endpoint, call.fields);
     if (!current()) return null;
     if (answer.kind === "success") return answer.value;
-    await this.app.platform.dialogs.message(T.evaluation.failed);
+    await this.app.platform.dialogs.message(failureMessage(T.evaluation.failed, answer));
     return null;
   }
 }

@@ -3,6 +3,7 @@
 // rewrites only that address inside the stored record.
 
 import type { App } from "../app/app";
+import { failureMessage } from "../app/backoffice";
 import type { Session } from "../app/session";
 import { xmlText } from "../sales/saleRecord";
 import { validateEmail } from "../../wire/email";
@@ -112,7 +113,7 @@ export async function cancelSale(app: App, id: string): Promise<void> {
     cancelling.delete(app.session);
   }
   if (answer.kind !== "success") {
-    await app.platform.dialogs.message(T.history.failed);
+    await app.platform.dialogs.message(failureMessage(T.history.failed, answer));
     return;
   }
   const stornos = [...app.store.readList("stornos"), id];
@@ -179,7 +180,7 @@ export async function correctEmail(app: App, id: string, email: string, accepted
     app.backoffice.text("mde_upbon.php", { id, email }),
   );
   if (answer.kind !== "success") {
-    await app.platform.dialogs.message(T.history.failed);
+    await app.platform.dialogs.message(failureMessage(T.history.failed, answer));
     return;
   }
   const backup = backupWithEmail(app.store.readList("backup"), id, email);

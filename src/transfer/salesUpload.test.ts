@@ -166,6 +166,11 @@ describe("salesUpload", () => {
       T.upload.refused("Messe unbekannt"),
     ],
     ["an HTTP error", { status: 500, text: "" }, T.upload.failed],
+    [
+      "a key the server does not admit",
+      { status: 401, text: "" },
+      `${T.upload.failed}\n${T.pairing.notAdmitted}`,
+    ],
     ["an unreadable answer", { status: 200, text: "<html>" }, T.upload.failed],
     ["no connection", new Error("offline"), T.upload.failed],
   ])(
