@@ -1,5 +1,6 @@
 // Owns the database connection: embedded SQLite in the data folder, or PostgreSQL when a
-// connection URL is given. Everything above this module speaks Kysely and does not care which.
+// connection URL is given. Everything above this module speaks Kysely and does not care which,
+// except the one hot read that asks `sqliteOf` for the SQLite connection itself.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
@@ -34,10 +35,19 @@ export function openSqlite(filename: string): DatabaseHandle {
   const sqlite = new SQLite(filename);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
-    dialect: "sqlite",
-  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqliteConnections.set(db, sqlite);
+  return { db, dialect: "sqlite" };
+}
+
+const sqliteConnections = new WeakMap<object, SQLite.Database>();
+
+/**
+ * The SQLite connection under a database opened by `openSqlite` (not under one of its
+ * transactions), for a read of hundreds of rows that takes them as arrays rather than objects.
+ */
+export function sqliteOf(db: object): SQLite.Database | undefined {
+  return sqliteConnections.get(db);
 }
 
 /** An idle connection the database closed (restart, fail-over, network): the pool drops it. */

@@ -2,7 +2,9 @@
 // database in the transaction that stores or cancels sales, and the reads of the three
 // fragments. Record texts and items are never read here.
 import { sql, type OnConflictBuilder, type Selectable } from "kysely";
+import type SQLite from "better-sqlite3";
 import { chunks } from "../db/chunks";
+import { sqliteOf } from "../db/connect";
 import type { Database, Db, SalesDailyTable } from "../db/schema";
 import { includedVat } from "../services/amounts";
 
@@ -170,19 +172,77 @@ export async function groupTotals(
     .sort((a, b) => byText(a.key, b.key));
 }
 
+const byTimestamp = (a: ReceiptRow, b: ReceiptRow) => byText(a.timestamp, b.timestamp) || a.id - b.id;
+
 /** One row per stored, not cancelled sale of the filter, in the order of their timestamps. */
 export async function receiptRows(db: Db, filter: EvaluationFilter): Promise<ReceiptRow[]> {
+  const sqlite = sqliteOf(db);
+  if (sqlite) return receiptRowsOnSqlite(sqlite, filter);
   let query = db.selectFrom("sales").where("messe", "=", filter.messe).where("cancelled", "=", 0);
   if (filter.users) query = query.where("user_code", "in", [...filter.users]);
   if (filter.days) query = query.where("sale_day", "in", [...filter.days]);
   const rows = await query
     .select(["id", "sale_id", "timestamp", "user_code", "payment", "item_count", "total", "vat"])
     .execute();
-  return rows
-    .map((row) => ({
-      ...row,
-      item_count: Number(row.item_count),
-      vat: includedVat(row.total, row.vat ?? filter.locationVat),
-    }))
-    .sort((a, b) => byText(a.timestamp, b.timestamp) || a.id - b.id);
+  // The rows become receipt rows in place (one seller's day has hundreds): the VAT they carry
+  // afterwards is the amount contained in the total.
+  for (const row of rows) {
+    row.item_count = Number(row.item_count);
+    row.vat = includedVat(row.total, row.vat ?? filter.locationVat);
+  }
+  return (rows as ReceiptRow[]).sort(byTimestamp);
+}
+
+type ReceiptArray = [number, string, string, string, string, number, number, number | null];
+
+const receiptStatements = new WeakMap<
+  SQLite.Database,
+  Map<string, SQLite.Statement<unknown[], ReceiptArray>>
+>();
+/** Statements kept per connection: one per length of the two lists, a few in practice. */
+const MAX_KEPT_STATEMENTS = 64;
+
+function receiptStatement(sqlite: SQLite.Database, users: number | undefined, days: number | undefined) {
+  let kept = receiptStatements.get(sqlite);
+  if (!kept) receiptStatements.set(sqlite, (kept = new Map()));
+  const key = `${users ?? "-"}/${days ?? "-"}`;
+  let statement = kept.get(key);
+  if (!statement) {
+    const list = (length: number) => Array.from({ length }, () => "?").join(", ");
+    statement = sqlite
+      .prepare<unknown[], ReceiptArray>(
+        `select id, sale_id, timestamp, user_code, payment, item_count, total, vat from sales ` +
+          `where messe = ? and cancelled = 0` +
+          (users === undefined ? "" : ` and user_code in (${list(users)})`) +
+          (days === undefined ? "" : ` and sale_day in (${list(days)})`),
+      )
+      .raw(true);
+    if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+    kept.set(key, statement);
+  }
+  return statement;
+}
+
+/**
+ * The same rows read from SQLite as arrays, through a statement prepared once: making an
+ * object of every row was most of the time of a seller's day of several hundred receipts.
+ */
+function receiptRowsOnSqlite(sqlite: SQLite.Database, filter: EvaluationFilter): ReceiptRow[] {
+  const statement = receiptStatement(sqlite, filter.users?.length, filter.days?.length);
+  const found = statement.all(filter.messe, ...(filter.users ?? []), ...(filter.days ?? []));
+  const rows: ReceiptRow[] = new Array(found.length);
+  for (let index = 0; index < found.length; index++) {
+    const [id, sale_id, timestamp, user_code, payment, item_count, total, vat] = found[index];
+    rows[index] = {
+      id,
+      sale_id,
+      timestamp,
+      user_code,
+      payment,
+      item_count: Number(item_count),
+      total,
+      vat: includedVat(total, vat ?? filter.locationVat),
+    };
+  }
+  return rows.sort(byTimestamp);
 }

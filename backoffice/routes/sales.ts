@@ -141,6 +141,8 @@ async function storeList(deps: EndpointDeps, device: number, list: SalesList, re
           stored.push(
             ...(await storeSlice(trx, deps, device, part, last ? list.quarantined : [], receivedAt)),
           );
+          // Building a slice's statements is work on the event loop: the others get a turn.
+          if (!last) await yieldToOthers();
         }
         // The daily totals last, so that their rows are locked only for the commit.
         await addToDaily(

@@ -34,6 +34,10 @@ function cells(first: string, label: string, sum: Totals, whole: number | null):
 }
 
 function displayDay(day: string): string {
+  // The stored form "2026-04-05" is cut by position; anything else by its dashes.
+  if (day.length === 10 && day[4] === "-" && day[7] === "-") {
+    return `${day.slice(8)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
+  }
   const [year, month, date] = day.split("-");
   return `${date}.${month}.${year}`;
 }
@@ -73,27 +77,31 @@ export function renderDays(days: readonly GroupTotals[], brutto: number | null):
 }
 
 function displayTime(timestamp: string): string {
-  const [day, time] = timestamp.split("T");
+  // "2026-04-05T10:15:00" → "05.04.2026 10:15:00"; a timestamp without a time keeps only its day.
+  const cut = timestamp.indexOf("T");
+  if (cut < 0) return displayDay(timestamp);
+  const end = timestamp.indexOf("T", cut + 1);
+  const day = timestamp.slice(0, cut);
+  const time = timestamp.slice(cut + 1, end < 0 ? undefined : end);
   return `${displayDay(day)}${time ? ` ${time}` : ""}`;
 }
 
+/** The receipt rows in one pass: a few hundred of them make up one seller's day. */
 export function renderReceipts(
   sales: readonly ReceiptRow[],
   names: Map<string, string>,
   brutto: number | null,
 ): string {
-  return sales
-    .map((sale) => {
-      const sum = { count: 1, gross: sale.total, vat: sale.vat };
-      const seller = names.get(sale.user_code) ?? sale.user_code;
-      const label = `${EVAL.receipt} ${sale.sale_id} · ${displayTime(sale.timestamp)} · ${seller} · ${sale.payment}`;
-      return (
-        `<tr class="bons"><td></td><td>${escapeHtml(label)}</td><td>${sale.item_count}</td>` +
-        `<td>${euro(sum.gross)}</td><td>${euro(sum.gross - sum.vat)}</td><td>${euro(sum.vat)}</td>` +
-        `<td>${share(sum.gross, brutto)}</td></tr>`
-      );
-    })
-    .join("");
+  let html = "";
+  for (const sale of sales) {
+    const seller = names.get(sale.user_code) ?? sale.user_code;
+    const label = `${EVAL.receipt} ${sale.sale_id} · ${displayTime(sale.timestamp)} · ${seller} · ${sale.payment}`;
+    html +=
+      `<tr class="bons"><td></td><td>${escapeHtml(label)}</td><td>${sale.item_count}</td>` +
+      `<td>${euro(sale.total)}</td><td>${euro(sale.total - sale.vat)}</td><td>${euro(sale.vat)}</td>` +
+      `<td>${share(sale.total, brutto)}</td></tr>`;
+  }
+  return html;
 }
 
 /** The warning line above the totals when records naming the location sit in the quarantine. */

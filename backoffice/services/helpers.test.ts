@@ -61,8 +61,17 @@ describe("the mail handed to nodemailer", () => {
 });
 
 describe("escapeHtml", () => {
-  it("escapes markup and both quotes", () => {
-    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe("&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;");
+  it.each([
+    [`<a href="x">'&'</a>`, "&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;"],
+    [
+      "Vorgang 1772700000001 · 05.04.2026 10:15:00 · Anna Bär · bar",
+      "Vorgang 1772700000001 · 05.04.2026 10:15:00 · Anna Bär · bar",
+    ],
+    ["&amp;", "&amp;amp;"],
+    ["a&b", "a&amp;b"],
+    ["", ""],
+  ])("escapes %j as %j", (text, escaped) => {
+    expect(escapeHtml(text)).toBe(escaped);
   });
 });
 

@@ -2,7 +2,8 @@
 // TEST_DATABASE_URL set, on PostgreSQL. Not a test: the figures depend on the machine.
 // Every request goes to 127.0.0.1; the run stops by itself. BENCH_SECONDS sets the length of
 // the steady phase (default 60); BENCH_DB=sqlite|postgres runs one database only, BENCH_PARTS
-// (steady,burst,evaluation,big) some phases only.
+// (steady,burst,evaluation,big) some phases only; BENCH_PROF=<folder> writes the server's CPU
+// profile there (node --cpu-prof).
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import {
