@@ -2,17 +2,15 @@
 // a 20,000-article catalogue:
 // - "OHNE Bon" to the drawn empty sale screen, the journal written with strict durability first;
 // - start-up: the restart of "Schließen" and the opening of the page (from the entry's first line
-//   to the drawn main screen), each against JSON.parse of the stored catalogue in the same page.
+//   to the drawn main screen), each against JSON.parse of the stored catalogue in the same page;
+// - start-up proper within each opening: from its first step (after the window lock, the settings
+//   copy and the journal's re-queue) to the drawn main screen, against one parse in that page.
 // Unthrottled and with 4× CPU throttling through the DevTools protocol.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { build, preview } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import type { Page } from "@playwright/test";
 import { ART, initialHead } from "../src/store/records";
 import { generateCatalogue } from "./catalogue";
+import { benchBrowser, quantile } from "./scan";
 
 export interface DurableFigures {
   throttling: number;
@@ -21,6 +19,14 @@ export interface DurableFigures {
   openMs: number;
   /** Median over the openings of opening / one parse in the freshly opened page. */
   openPerParse: number;
+  /** p95 of the same. */
+  openPerParseP95: number;
+  /** How many openings the opening figures are taken over. */
+  openings: number;
+  /** Start-up proper: its first step to the drawn main screen, median over the openings. */
+  startupMs: number;
+  /** Start-up proper / one parse in the freshly opened page, over the openings. */
+  startupPerParse: { median: number; p95: number };
   freshParseMs: number;
   parseMs: number;
 }
@@ -30,11 +36,6 @@ const SAMPLES = Number(process.env.DURABLE_SAMPLES ?? 20);
 const OPENS = Number(process.env.DURABLE_OPENS ?? 8);
 
 const median = (values: number[]) => quantile(values, 0.5);
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
 
 function seed() {
   const artlist = generateCatalogue(ARTICLES);
@@ -123,13 +124,18 @@ const WATCH_OPENING = `(() => {
         (row) => row.textContent.includes("Anzahl Artikel:") && row.textContent.includes("${ARTICLES}"),
       );
       const boot = performance.getEntriesByName("tillora:boot")[0];
-      if (!drawn || !boot) return false;
+      const startup = performance.getEntriesByName("tillora:startup")[0];
+      if (!drawn || !boot || !startup) return false;
       void document.body.offsetHeight;
-      const open = performance.now() - boot.startTime;
+      const drawnAt = performance.now();
       const text = localStorage.getItem("artlist");
       const start = performance.now();
       JSON.parse(text);
-      done({ open, parse: performance.now() - start });
+      done({
+        open: drawnAt - boot.startTime,
+        startup: drawnAt - startup.startTime,
+        parse: performance.now() - start,
+      });
       return true;
     };
     const observer = new MutationObserver(() => check() && observer.disconnect());
@@ -137,26 +143,24 @@ const WATCH_OPENING = `(() => {
   });
 })()`;
 
+interface Opening {
+  /** The entry's first line to the drawn main screen. */
+  open: number;
+  /** The first start-up step to the drawn main screen. */
+  startup: number;
+  /** One JSON.parse of the stored catalogue in the freshly opened page, after it drew. */
+  parse: number;
+}
+
 /** Reloads the page; what the watch measured of that opening. */
-async function openOnce(page: Page): Promise<{ open: number; parse: number }> {
+async function openOnce(page: Page): Promise<Opening> {
   await page.reload();
   return page.evaluate(`window.tilloraOpened`);
 }
 
 export async function benchDurable(): Promise<DurableFigures[]> {
-  const outDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
-  const configFile = resolve("vite.config.ts");
-  await build({ configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile,
-    logLevel: "error",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1" },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--disable-gpu"],
-  });
+  const bench = await benchBrowser();
+  const { browser, url } = bench;
   try {
     const { code, store } = seed();
     const figures: DurableFigures[] = [];
@@ -176,7 +180,7 @@ export async function benchDurable(): Promise<DurableFigures[]> {
         }
       }, store);
       await page.addInitScript(WATCH_OPENING);
-      await page.goto(server.resolvedUrls!.local[0]);
+      await page.goto(url);
       await page.locator(".menu").waitFor();
       const cdp = await context.newCDPSession(page);
       const throttle = () => cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
@@ -198,28 +202,41 @@ export async function benchDurable(): Promise<DurableFigures[]> {
         restarts.push(await timeTap(page, MAIN_SCREEN, () => close.click()));
       }
 
-      const opens: { open: number; parse: number }[] = [];
+      const opens: Opening[] = [];
       for (let i = 0; i < OPENS; i++) {
         opens.push(await openOnce(page));
         await throttle();
       }
       await page.locator(".menu").waitFor();
+      // The first opening is a warm-up and not counted.
+      const measured = opens.slice(1);
 
       figures.push({
         throttling,
         finishMs: { median: median(finishes), p95: quantile(finishes, 0.95), samples: finishes.length },
         restartMs: median(restarts.slice(2)),
-        openMs: median(opens.slice(1).map((o) => o.open)),
-        openPerParse: median(opens.slice(1).map((o) => o.open / o.parse)),
-        freshParseMs: median(opens.slice(1).map((o) => o.parse)),
+        openMs: median(measured.map((o) => o.open)),
+        openPerParse: median(measured.map((o) => o.open / o.parse)),
+        openPerParseP95: quantile(
+          measured.map((o) => o.open / o.parse),
+          0.95,
+        ),
+        openings: measured.length,
+        startupMs: median(measured.map((o) => o.startup)),
+        startupPerParse: {
+          median: median(measured.map((o) => o.startup / o.parse)),
+          p95: quantile(
+            measured.map((o) => o.startup / o.parse),
+            0.95,
+          ),
+        },
+        freshParseMs: median(measured.map((o) => o.parse)),
         parseMs: await parseInPage(page),
       });
       await context.close();
     }
     return figures;
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -119,7 +119,8 @@ async function reportDurable(): Promise<void> {
       "fresh-page parse ms, open/it",
     ].join(""),
   );
-  for (const f of await benchDurable()) {
+  const figures = await benchDurable();
+  for (const f of figures) {
     console.log(
       [
         pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
@@ -130,6 +131,32 @@ async function reportDurable(): Promise<void> {
         pad(f.openMs.toFixed(1), 9),
         pad(ratio(f.openMs / f.parseMs), 12),
         `${f.freshParseMs.toFixed(1)}, ${ratio(f.openPerParse)}`,
+      ].join(""),
+    );
+  }
+  console.log(
+    "Per opening, against one JSON.parse in that freshly opened page: the opening (entry's first line)",
+  );
+  console.log(
+    "and start-up proper (its first step, after lock, settings and re-queue) to the drawn main screen",
+  );
+  console.log(
+    [
+      pad("CPU", 14),
+      pad("openings", 10),
+      pad("open/parse median/p95", 23),
+      pad("start-up ms", 13),
+      "start-up/parse median/p95 (goal ≤ 1.5×)",
+    ].join(""),
+  );
+  for (const f of figures) {
+    console.log(
+      [
+        pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
+        pad(String(f.openings), 10),
+        pad(`${ratio(f.openPerParse)} / ${ratio(f.openPerParseP95)}`, 23),
+        pad(f.startupMs.toFixed(1), 13),
+        `${ratio(f.startupPerParse.median)} / ${ratio(f.startupPerParse.p95)}`,
       ].join(""),
     );
   }

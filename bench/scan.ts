@@ -101,7 +101,10 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
   return sample;
 }
 
-/** The built app served on 127.0.0.1 and a headless Chromium; `close` ends both. */
+/**
+ * The built app served on 127.0.0.1 (at `url`) and a headless Chromium (`browser`); `close` ends
+ * both. `salePage` opens a page on the seeded store of the scan bench.
+ */
 export async function benchBrowser() {
   const outDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
   const configFile = resolve("vite.config.ts");
@@ -117,7 +120,10 @@ export async function benchBrowser() {
     args: ["--disable-gpu"],
   });
   const { scanCode, ...store } = seed();
+  const url = server.resolvedUrls!.local[0];
   return {
+    browser,
+    url,
     scanCode,
     /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
     async salePage(throttling: number) {
@@ -131,7 +137,7 @@ export async function benchBrowser() {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }
       }, store);
-      await page.goto(server.resolvedUrls!.local[0]);
+      await page.goto(url);
       await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
       await page
         .locator(".cart tbody tr")
