@@ -18,7 +18,7 @@ import { initial } from "./migrations/001_initial";
 import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
 import { devicePairing } from "./migrations/004_device_pairing";
-import { receiptIndex } from "./migrations/015_receipt_index";
+import { receiptIndex } from "./migrations/005_receipt_index";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -96,7 +96,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "002_devices": devices(dialect),
     "003_scale": scale(dialect),
     "004_device_pairing": devicePairing(dialect),
-    "015_receipt_index": receiptIndex(dialect),
+    "005_receipt_index": receiptIndex(dialect),
   };
 }
 
