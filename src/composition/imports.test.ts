@@ -20,9 +20,9 @@ const IMPORT = /^\s*(?:import|export)\s+(type\s+)?(?:[^;]*?\s+from\s+)?"([^"]+)"
 
 function runtimeImports(file: string, known: Set<string>): string[] {
   const found: string[] = [];
-  for (const [, typeOnly, spec] of readFileSync(file, "utf8").matchAll(IMPORT)) {
-    if (typeOnly || !spec.startsWith(".")) continue;
-    const base = normalize(join(dirname(file), spec));
+  for (const [, typeOnly, specifier] of readFileSync(file, "utf8").matchAll(IMPORT)) {
+    if (typeOnly || !specifier.startsWith(".")) continue;
+    const base = normalize(join(dirname(file), specifier));
     const target = [`${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find((path) => known.has(path));
     if (target) found.push(target);
   }
