@@ -8,9 +8,7 @@
 // Unthrottled and with 4× CPU throttling through the DevTools protocol.
 
 import type { Page } from "@playwright/test";
-import { ART, initialHead } from "../src/store/records";
-import { generateCatalogue } from "./catalogue";
-import { benchBrowser, quantile } from "./scan";
+import { benchBrowser, quantile, seed as scanSeed } from "./scan";
 
 export interface DurableFigures {
   throttling: number;
@@ -37,25 +35,10 @@ const OPENS = Number(process.env.DURABLE_OPENS ?? 8);
 
 const median = (values: number[]) => quantile(values, 0.5);
 
-function seed() {
-  const artlist = generateCatalogue(ARTICLES);
-  return {
-    code: String(artlist[artlist.length - 1][ART.number]),
-    store: {
-      usrlist: JSON.stringify([[0, "Anna Berger", "AB", 0, "", "1"]]),
-      curruser: "AB",
-      currort: "Messe Frankfurt",
-      mwst: "0.19",
-      waehrung: "null",
-      kurs: "null",
-      idmesse: "1",
-      artlist: JSON.stringify(artlist),
-      currsale: "[]",
-      currhead: JSON.stringify(initialHead()),
-      inventur: "[]",
-      moves: "[]",
-    },
-  };
+/** A signed-in device with the catalogue and an empty cart; `code` scans its last article. */
+function seed(): { code: string; store: Record<string, string> } {
+  const { scanCode, ...store } = scanSeed(0);
+  return { code: scanCode, store };
 }
 
 /**

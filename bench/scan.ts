@@ -36,9 +36,10 @@ const CART_LINES = 50;
 const WARM_UP = 5;
 const SAMPLES = Number(process.env.SCAN_SAMPLES ?? 40);
 
-export function seed(): Record<string, string> {
+/** The store of a signed-in device with the 20,000-article catalogue and a cart of `cartLines` lines. */
+export function seed(cartLines = CART_LINES): Record<string, string> {
   const artlist = generateCatalogue(ARTICLES);
-  const cart = artlist.slice(0, CART_LINES).map((row) => [...row]);
+  const cart = artlist.slice(0, cartLines).map((row) => [...row]);
   return {
     usrlist: JSON.stringify([[0, "Anna Berger", "AB", 0, "", "1"]]),
     curruser: "AB",

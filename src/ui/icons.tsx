@@ -1,7 +1,8 @@
 // Icons drawn inline as SVG in the text colour, so that they show on every device, with or without
 // an emoji font. The button that holds an icon carries its accessible name.
 
-export function WastebasketIcon() {
+/** A line drawing of `path` on a 24 x 24 grid. */
+function Icon({ path }: { path: string }) {
   return (
     <svg
       class="icon"
@@ -14,26 +15,18 @@ export function WastebasketIcon() {
       aria-hidden="true"
       focusable="false"
     >
-      <path d="M4 7h16M10 3h4a1 1 0 0 1 1 1v3H9V4a1 1 0 0 1 1-1zM6 7l1 13a1 1 0 0 0 1 1h8a1 1 0 0 0 1-1l1-13M10 11v6M14 11v6" />
+      <path d={path} />
     </svg>
+  );
+}
+
+export function WastebasketIcon() {
+  return (
+    <Icon path="M4 7h16M10 3h4a1 1 0 0 1 1 1v3H9V4a1 1 0 0 1 1-1zM6 7l1 13a1 1 0 0 0 1 1h8a1 1 0 0 0 1-1l1-13M10 11v6M14 11v6" />
   );
 }
 
 /** An arrow up out of a tray: sales waiting to be sent. */
 export function UploadIcon() {
-  return (
-    <svg
-      class="icon"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M12 15V4M7 9l5-5 5 5M4 15v4a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-4" />
-    </svg>
-  );
+  return <Icon path="M12 15V4M7 9l5-5 5 5M4 15v4a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-4" />;
 }
