@@ -1,6 +1,7 @@
 // `npm run bench`: the lookup against its floor, then scan to drawn cart in headless Chromium.
 // Not a test: the figures depend on the machine; the ratios of one run are what to compare.
-// BENCH=lookup, BENCH=scan, BENCH=choice or BENCH=durable runs that part alone.
+// BENCH=lookup, BENCH=scan, BENCH=choice or BENCH=durable runs that part alone; BENCH_BASE=<git ref
+// or folder> runs the scan paired with that older build (see bench/scan.ts).
 
 import { benchLookup, benchSink } from "./lookup";
 import { benchChoice } from "./choice";
@@ -46,26 +47,34 @@ async function reportScan(): Promise<void> {
   console.log(
     "\nScan to drawn cart (20,000 articles, 50-line cart, 360 x 740, Enter key event to layout done)",
   );
+  const paired = Boolean(process.env.BENCH_BASE);
+  if (paired) console.log(`Paired with the build of ${process.env.BENCH_BASE}, scans alternating`);
   console.log(
     [
       pad("CPU", 14),
+      paired ? pad("build", 12) : "",
       pad("samples", 9),
       pad("median ms", 11),
       pad("p95 ms", 8),
       pad("p95/frame", 11),
-      "median parts: input / script / layout ms",
+      pad("median parts: input / script / layout ms", 43),
+      paired ? "this/base per pair median/p95" : "",
     ].join(""),
   );
   for (const f of await benchScan()) {
     console.log(
       [
         pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
+        paired ? pad(f.build.slice(0, 11), 12) : "",
         pad(String(f.samples), 9),
         pad(f.medianMs.toFixed(1), 11),
         pad(f.p95Ms.toFixed(1), 8),
         pad(ratio(f.p95Ms / 16), 11),
-        `${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`,
-      ].join(""),
+        pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 43),
+        f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "",
+      ]
+        .join("")
+        .trimEnd(),
     );
   }
 }

@@ -3,8 +3,13 @@
 // finds the last article of the catalogue (the longest pass); the new line is removed again
 // between scans, so that every measured drawing has 51 lines. Unthrottled and with 4× CPU
 // throttling through the DevTools protocol.
+//
+// BENCH_BASE=<git ref or folder> is the paired run: that older build is served beside this one in
+// the same browser and the scans alternate between the two (ABBA), so that both meet the same load
+// of a shared machine; the ratio of each pair (this one / the base) is reported beside the figures.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -14,6 +19,8 @@ import { ART, initialHead } from "../src/store/records";
 import { generateCatalogue } from "./catalogue";
 
 export interface ScanFigures {
+  /** "this" for the working tree's build, or the base of a paired run. */
+  build: string;
   throttling: number;
   samples: number;
   medianMs: number;
@@ -22,6 +29,8 @@ export interface ScanFigures {
   inputMs: number;
   scriptMs: number;
   layoutMs: number;
+  /** In a paired run: the median and p95 of this build's time over the base's, pair by pair. */
+  ratio?: { median: number; p95: number };
 }
 
 interface Sample {
@@ -102,32 +111,63 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
   return sample;
 }
 
-/**
- * The built app served on 127.0.0.1 (at `url`) and a headless Chromium (`browser`); `close` ends
- * both. `salePage` opens a page on the seeded store of the scan bench.
- */
-export async function benchBrowser() {
+/** The app of the folder `root` built into a temporary folder and served on 127.0.0.1. */
+async function servedBuild(root: string) {
   const outDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
-  const configFile = resolve("vite.config.ts");
-  await build({ configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
+  const configFile = join(root, "vite.config.ts");
+  await build({ root, configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
   const server = await preview({
+    root,
     configFile,
     logLevel: "error",
     build: { outDir },
     preview: { port: 0, host: "127.0.0.1" },
   });
+  return {
+    url: server.resolvedUrls!.local[0],
+    async close() {
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The sources of `base` in a folder: a folder as it is, else a git ref taken out of this
+ * repository into a temporary folder that borrows this tree's node_modules.
+ */
+function baseSources(base: string): { root: string; remove: () => void } {
+  if (existsSync(join(base, "vite.config.ts"))) return { root: resolve(base), remove: () => {} };
+  const root = mkdtempSync(join(tmpdir(), "tillora-base-"));
+  const archive = join(root, "sources.tar");
+  execFileSync("git", ["archive", "--format=tar", "--output", archive, base]);
+  execFileSync("tar", ["-x", "-f", archive, "-C", root]);
+  symlinkSync(resolve("node_modules"), join(root, "node_modules"), "dir");
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/**
+ * The built app served on 127.0.0.1 (at `url`) and a headless Chromium (`browser`); `close` ends
+ * both. `salePage` opens a page on the seeded store of the scan bench; `baseUrl` serves the build
+ * of `base` beside it when one is given (see BENCH_BASE).
+ */
+export async function benchBrowser(base?: string) {
+  const served = await servedBuild(resolve("."));
+  const sources = base === undefined ? null : baseSources(base);
+  const baseServed = sources ? await servedBuild(sources.root) : null;
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ["--disable-gpu"],
   });
   const { scanCode, ...store } = seed();
-  const url = server.resolvedUrls!.local[0];
+  const url = served.url;
   return {
     browser,
     url,
+    baseUrl: baseServed?.url,
     scanCode,
     /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
-    async salePage(throttling: number) {
+    async salePage(throttling: number, at: string = url) {
       const context = await browser.newContext({
         serviceWorkers: "block",
         viewport: { width: 360, height: 740 },
@@ -138,7 +178,7 @@ export async function benchBrowser() {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }
       }, store);
-      await page.goto(url);
+      await page.goto(at);
       await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
       await page
         .locator(".cart tbody tr")
@@ -150,41 +190,62 @@ export async function benchBrowser() {
     },
     async close() {
       await browser.close();
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
-      rmSync(outDir, { recursive: true, force: true });
+      await served.close();
+      await baseServed?.close();
+      sources?.remove();
     },
   };
 }
 
+function figuresOf(build: string, throttling: number, samples: Sample[]): ScanFigures {
+  const median = (key: keyof Sample) =>
+    quantile(
+      samples.map((s) => s[key]),
+      0.5,
+    );
+  return {
+    build,
+    throttling,
+    samples: samples.length,
+    medianMs: median("total"),
+    p95Ms: quantile(
+      samples.map((s) => s.total),
+      0.95,
+    ),
+    inputMs: median("input"),
+    scriptMs: median("script"),
+    layoutMs: median("layout"),
+  };
+}
+
 export async function benchScan(): Promise<ScanFigures[]> {
-  const bench = await benchBrowser();
+  const base = process.env.BENCH_BASE || undefined;
+  const bench = await benchBrowser(base);
   try {
     const figures: ScanFigures[] = [];
     for (const throttling of [1, 4]) {
-      const { page, close } = await bench.salePage(throttling);
+      const own = await bench.salePage(throttling);
+      const other = bench.baseUrl ? await bench.salePage(throttling, bench.baseUrl) : null;
       const samples: Sample[] = [];
+      const baseSamples: Sample[] = [];
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-        const sample = await scanOnce(page, bench.scanCode);
-        if (i >= WARM_UP) samples.push(sample);
+        // ABBA: neither build always goes first.
+        const ownFirst = i % 2 === 0;
+        if (other && !ownFirst) baseSamples.push(await scanOnce(other.page, bench.scanCode));
+        samples.push(await scanOnce(own.page, bench.scanCode));
+        if (other && ownFirst) baseSamples.push(await scanOnce(other.page, bench.scanCode));
       }
-      const median = (key: keyof Sample) =>
-        quantile(
-          samples.map((s) => s[key]),
-          0.5,
-        );
-      figures.push({
-        throttling,
-        samples: samples.length,
-        medianMs: median("total"),
-        p95Ms: quantile(
-          samples.map((s) => s.total),
-          0.95,
-        ),
-        inputMs: median("input"),
-        scriptMs: median("script"),
-        layoutMs: median("layout"),
-      });
-      await close();
+      const measured = samples.slice(WARM_UP);
+      const ownFigures = figuresOf("this", throttling, measured);
+      if (other) {
+        const measuredBase = baseSamples.slice(WARM_UP);
+        const ratios = measured.map((s, i) => s.total / measuredBase[i].total);
+        ownFigures.ratio = { median: quantile(ratios, 0.5), p95: quantile(ratios, 0.95) };
+        figures.push(figuresOf(base!, throttling, measuredBase));
+      }
+      figures.push(ownFigures);
+      await own.close();
+      await other?.close();
     }
     return figures;
   } finally {
