@@ -1,6 +1,14 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { articleRow, type ArticleRow } from "../store/records";
-import { VARIANTS, lookup, prepareCatalogue, type LookupResult, type VariantId } from "./lookup";
+import { ART, articleRow, fieldText, type ArticleRow } from "../store/records";
+import {
+  VARIANTS,
+  decimalValue,
+  lookup,
+  prepareCatalogue,
+  type LookupResult,
+  type VariantId,
+} from "./lookup";
 
 /** An article row with the fields the lookup reads: number, name, size, stock, sample stock. */
 function art(
@@ -83,6 +91,67 @@ describe("the lookup", () => {
     const result = lookup(catalogue, "str", VARIANTS.sale);
     expect(result.kind === "choice" && result.rows[0]).toBe(CATALOGUE[0]);
     expect(JSON.stringify(CATALOGUE)).toBe(before);
+  });
+});
+
+/**
+ * The name and number search as one plain pass over the rows, the rule written out: the first row
+ * whose number equals the entry (a text number exactly, a numeric one by value) ends the pass, and
+ * the rows before it whose upper-cased names begin with the entry make the choice list.
+ */
+function plainPass(rows: readonly ArticleRow[], entry: string): string {
+  const upper = entry.toUpperCase();
+  if ([...upper].length <= 2) return "nothing";
+  const value = decimalValue(upper);
+  const hits: number[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const number = rows[i][ART.number];
+    if (typeof number === "number" ? number === value : fieldText(number) === upper) {
+      return hits.length > 0 ? `choice ${hits.join(",")}` : `found ${i}`;
+    }
+    if (fieldText(rows[i][ART.name]).toUpperCase().startsWith(upper)) hits.push(i);
+  }
+  return hits.length > 0 ? `choice ${hits.join(",")}` : "nothing";
+}
+
+describe("the lookup against a plain pass over the rows", () => {
+  // Few letters, so that names share their beginnings and numbers begin names; ß and a character
+  // outside the basic plane, whose upper-cased or UTF-16 length differs from what was typed.
+  const letters = fc.constantFrom("a", "B", "c", "ß", "1", "-", " ", "😀");
+  const text = (maxLength: number) => fc.array(letters, { maxLength }).map((parts) => parts.join(""));
+  // Numbers mostly of characters an upper-cased entry can match, some too short to be looked for.
+  const numberText = fc
+    .array(fc.constantFrom("B", "1", "2", "-", "a"), { minLength: 1, maxLength: 5 })
+    .map((parts) => parts.join(""));
+  const number = fc.oneof(numberText, fc.integer({ min: 0, max: 1200 }));
+  // Some names begin with an article number, the row's own or another's.
+  const rows = fc.array(
+    fc
+      .tuple(number, text(6), fc.oneof(fc.constant(null), fc.constant("own"), number))
+      .map(([n, name, begin]) =>
+        art(n, begin === null ? name : `${String(begin === "own" ? n : begin)}${name}`),
+      ),
+    { maxLength: 30 },
+  );
+
+  it("gives the same result for any catalogue and entry", () => {
+    fc.assert(
+      fc.property(rows, fc.array(fc.nat(), { maxLength: 3 }), text(5), (catalogue, picks, typed) => {
+        const prepared = prepareCatalogue(catalogue);
+        // Besides a typed entry: the beginnings of names and numbers in the catalogue, in any case.
+        const entries = [typed];
+        for (const pick of picks) {
+          const row = catalogue[pick % Math.max(1, catalogue.length)];
+          if (!row) continue;
+          const name = fieldText(row[ART.name]);
+          entries.push(name.slice(0, 3 + (pick % 3)).toLowerCase(), String(row[ART.number]));
+        }
+        for (const entry of entries) {
+          expect(shape(lookup(prepared, entry, VARIANTS.sale)), entry).toBe(plainPass(catalogue, entry));
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });
 

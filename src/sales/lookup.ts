@@ -80,7 +80,8 @@ export const VARIANTS: Record<VariantId, LookupVariant> = {
 
 /**
  * What the lookup compares, worked out once per catalogue: for each article number the first row
- * that holds it (a text number as stored, a numeric one by its value), the upper-cased names, the
+ * that holds it (a text number as stored, a numeric one by its value), the upper-cased names and,
+ * by their first `PREFIX` characters, the rows whose names begin so (in catalogue order), the
  * sizes split by kind (a numeric size is matched by value), and whether the row passes the sale
  * screen's stock filter.
  */
@@ -88,6 +89,7 @@ export interface Catalogue {
   rows: readonly ArticleRow[];
   firstRowOf: Map<string | number, number>;
   upperNames: string[];
+  rowsByNameStart: Map<string, number[]>;
   sizeTexts: (string | undefined)[];
   sizeValues: Float64Array;
   inStock: Uint8Array;
@@ -104,12 +106,20 @@ function stockValue(value: Field): number {
   return typeof value === "string" ? decimalValue(value) : NaN;
 }
 
+/**
+ * How many UTF-16 units of an upper-cased name file it in `rowsByNameStart`: an entry the name
+ * search looks at has at least three characters, so at least as many units, and a name that begins
+ * with the entry begins with its first three units.
+ */
+const PREFIX = 3;
+
 export function prepareCatalogue(rows: readonly ArticleRow[]): Catalogue {
   const n = rows.length;
   const catalogue: Catalogue = {
     rows,
     firstRowOf: new Map(),
     upperNames: new Array<string>(n),
+    rowsByNameStart: new Map(),
     sizeTexts: new Array<string | undefined>(n),
     sizeValues: new Float64Array(n),
     inStock: new Uint8Array(n),
@@ -119,7 +129,14 @@ export function prepareCatalogue(rows: readonly ArticleRow[]): Catalogue {
     const number = row[ART.number];
     const key = typeof number === "number" ? number : fieldText(number);
     if (!Number.isNaN(key) && !catalogue.firstRowOf.has(key)) catalogue.firstRowOf.set(key, i);
-    catalogue.upperNames[i] = fieldText(row[ART.name]).toUpperCase();
+    const upperName = fieldText(row[ART.name]).toUpperCase();
+    catalogue.upperNames[i] = upperName;
+    if (upperName.length >= PREFIX) {
+      const start = upperName.slice(0, PREFIX);
+      const filed = catalogue.rowsByNameStart.get(start);
+      if (filed) filed.push(i);
+      else catalogue.rowsByNameStart.set(start, [i]);
+    }
     const size = row[ART.size];
     catalogue.sizeTexts[i] = typeof size === "string" ? size : undefined;
     catalogue.sizeValues[i] = typeof size === "number" ? size : NaN;
@@ -145,15 +162,18 @@ export function lookup(catalogue: Catalogue, entry: string, variant: LookupVaria
   if (upper.startsWith(".")) return sizeSearch(catalogue, upper.slice(1), variant.stockFilter);
   if ([...upper].length <= 2) return { kind: "nothing" };
 
-  const { rows, firstRowOf, upperNames } = catalogue;
+  const { rows, firstRowOf, upperNames, rowsByNameStart } = catalogue;
   // The first row whose number equals the entry, as text or by value, ends the scan; only the names
-  // of the rows before it can still make a choice list.
+  // of the rows before it can still make a choice list. Of those, only the rows filed under the
+  // entry's first characters can begin with it.
   const value = decimalValue(upper);
   const byText = firstRowOf.get(upper) ?? -1;
   const byValue = Number.isNaN(value) ? -1 : (firstRowOf.get(value) ?? -1);
   const found = byText < 0 ? byValue : byValue < 0 ? byText : Math.min(byText, byValue);
+  const end = found < 0 ? rows.length : found;
   const indices: number[] = [];
-  for (let i = 0, end = found < 0 ? rows.length : found; i < end; i++) {
+  for (const i of rowsByNameStart.get(upper.slice(0, PREFIX)) ?? []) {
+    if (i >= end) break;
     if (upperNames[i].startsWith(upper)) indices.push(i);
   }
   if (indices.length > 0) return choice(rows, indices);
