@@ -93,6 +93,13 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
         observer.disconnect();
         const drawn = performance.now();
         void document.body.offsetHeight;
+        // A row under content-visibility: auto may first be laid out as skipped and its cells only
+        // in the frame's own pass; asking for the cells' boxes of every row in view lays them out
+        // here, so that all the frame must draw is counted.
+        for (const row of document.querySelectorAll(".cart tbody tr")) {
+          if (row.getBoundingClientRect().top > innerHeight) break;
+          for (const cell of row.children) void cell.getBoundingClientRect();
+        }
         const laidOut = performance.now();
         done({
           total: laidOut - start,
