@@ -3,6 +3,7 @@
 import cors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
+import { sqliteFileOf } from "./db/connect";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
 import { registerFormParser } from "./plugins/form";
@@ -17,6 +18,8 @@ import { registerPairing } from "./routes/pairing";
 import { registerSettings } from "./routes/settings";
 import { sumupSimulatorRoutes } from "./routes/sumupSimulator";
 import type { ReceiptSender } from "./services/receiptSender";
+import { fragmentsOnMainThread, type Fragments } from "./services/fragments";
+import { fragmentThreads } from "./services/fragmentThreads";
 import type { SecretBox } from "./services/secretBox";
 import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
@@ -41,6 +44,11 @@ export interface AppOptions {
   /** Serve the development stand-in for the card payment app (a page, outside the device check). */
   sumupSimulator?: boolean;
   logger?: FastifyServerOptions["logger"];
+  /**
+   * Reader threads for the evaluation on a SQLite file (0 or unset: on the main thread, as on
+   * PostgreSQL and on SQLite in memory).
+   */
+  evaluationThreads?: number;
 }
 
 export interface EndpointDeps {
@@ -48,6 +56,7 @@ export interface EndpointDeps {
   secretBox: SecretBox;
   outbox: Pick<ReceiptSender, "nudge">;
   clock: Clock;
+  fragments: Fragments;
 }
 
 export async function buildApp(options: AppOptions) {
@@ -104,11 +113,19 @@ export async function buildApp(options: AppOptions) {
     });
   }
 
+  const file = sqliteFileOf(options.db);
+  const fragments =
+    file && options.evaluationThreads
+      ? fragmentThreads(file, options.evaluationThreads)
+      : fragmentsOnMainThread(options.db);
+  app.addHook("onClose", () => fragments.close());
+
   const deps: EndpointDeps = {
     db: options.db,
     secretBox: options.secretBox,
     outbox: options.outbox ?? { nudge: () => {} },
     clock: options.clock,
+    fragments,
   };
   await app.register(async (endpoints) => {
     endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));

@@ -2,6 +2,7 @@
 // documented default (see backoffice/README.md), read once at start.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
+import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
 import { CONFIG } from "./texts";
 
@@ -25,6 +26,8 @@ export interface Config {
   bodyLimit: number;
   /** Serve the development stand-in for the card payment app at /sumup-simulator. */
   sumupSimulator: boolean;
+  /** Reader threads for the evaluation on a SQLite file; 0: on the main thread. */
+  evaluationThreads: number;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -82,7 +85,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     bodyLimit: BODY_LIMIT_BYTES,
     // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
     sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
+    evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
   };
+}
+
+/** Up to 4 by default, leaving one core to the event loop. */
+function evaluationThreads(text: string | undefined): number {
+  if (text === undefined || text === "") return Math.max(0, Math.min(4, availableParallelism() - 1));
+  const threads = Number(text);
+  if (!Number.isInteger(threads) || threads < 0 || threads > 64) throw new Error(CONFIG.badThreads(text));
+  return threads;
 }
 
 /** The reasons this configuration must not start; empty when it may. */

@@ -63,6 +63,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     bodyLimit: config.bodyLimit,
     sumupSimulator: config.sumupSimulator,
+    evaluationThreads: config.evaluationThreads,
     logger: {
       level: process.env.LOG_LEVEL || "info",
       // Passwords travel in the user export, customer addresses in records and queries:

@@ -132,6 +132,7 @@ export const RECORD = {
 /** What the configuration check says on the console. */
 export const CONFIG = {
   badPort: (port: string | undefined) => `PORT ist keine gültige Portnummer: ${port}`,
+  badThreads: (threads: string) => `EVALUATION_THREADS ist keine Anzahl von 0 bis 64: ${threads}`,
   demoDeviceInProduction:
     "Mit NODE_ENV=production gibt es kein Demo-Gerät: Bitte DEVICE_KEY entfernen und jedes Gerät mit „npm run device -- add NAME“ koppeln.",
 } as const;

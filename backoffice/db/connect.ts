@@ -1,19 +1,12 @@
-// Owns the database connection: embedded SQLite in the data folder, or PostgreSQL when a
-// connection URL is given. Everything above this module speaks Kysely and does not care which,
-// except the one hot read that asks `sqliteOf` for the SQLite connection itself.
+// Owns the database connection: embedded SQLite in the data folder (`sqlite.ts`), or PostgreSQL
+// when a connection URL is given. Everything above this module speaks Kysely and does not care
+// which, except the one hot read that asks `sqliteOf` for the SQLite connection itself.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import SQLite from "better-sqlite3";
 import pg from "pg";
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  type Migration,
-  type MigrationProvider,
-} from "kysely";
+import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider } from "kysely";
 import type { Database } from "./schema";
+import { SQLITE_FILE, openSqlite } from "./sqlite";
 import { initial } from "./migrations/001_initial";
 import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
@@ -29,27 +22,7 @@ export interface DatabaseHandle {
   schema?: string;
 }
 
-export const SQLITE_FILE = "tillora.sqlite";
-
-/** `filename` may be ":memory:" for tests. */
-export function openSqlite(filename: string): DatabaseHandle {
-  const sqlite = new SQLite(filename);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  sqliteConnections.set(db, sqlite);
-  return { db, dialect: "sqlite" };
-}
-
-const sqliteConnections = new WeakMap<object, SQLite.Database>();
-
-/**
- * The SQLite connection under a database opened by `openSqlite` (not under one of its
- * transactions), for a read of hundreds of rows that takes them as arrays rather than objects.
- */
-export function sqliteOf(db: object): SQLite.Database | undefined {
-  return sqliteConnections.get(db);
-}
+export { SQLITE_FILE, openSqlite, openSqliteReader, sqliteFileOf, sqliteOf } from "./sqlite";
 
 /** An idle connection the database closed (restart, fail-over, network): the pool drops it. */
 export type IdleConnectionLost = (error: Error) => void;

@@ -4,7 +4,7 @@
 import { sql, type OnConflictBuilder, type Selectable } from "kysely";
 import type SQLite from "better-sqlite3";
 import { chunks } from "../db/chunks";
-import { sqliteOf } from "../db/connect";
+import { sqliteOf } from "../db/sqlite";
 import type { Database, Db, SalesDailyTable } from "../db/schema";
 import { includedVat } from "../services/amounts";
 

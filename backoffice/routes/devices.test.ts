@@ -230,6 +230,17 @@ describe("configuration", () => {
       expect(problems[0]).toContain("npm run device -- add");
     },
   );
+
+  it.each([
+    ["0", 0],
+    ["3", 3],
+  ])("takes EVALUATION_THREADS=%s as %i reader threads", (text, threads) => {
+    expect(config({ EVALUATION_THREADS: text }).evaluationThreads).toBe(threads);
+  });
+
+  it.each([["-1"], ["2.5"], ["viele"], ["65"]])("refuses EVALUATION_THREADS=%s", (text) => {
+    expect(() => config({ EVALUATION_THREADS: text })).toThrow("EVALUATION_THREADS");
+  });
 });
 
 describe("start message", () => {

@@ -1,12 +1,10 @@
 // `onlinesales.php`, `messentage.php`, `messenbons.php`: the evaluation fragments of one
-// location. The quoted lists are read strictly and each value is bound as a parameter.
+// location. The fields are checked here; the fragment is read and rendered by `deps.fragments`
+// (on reader threads for a SQLite file). The quoted lists are read strictly and each value is
+// bound as a parameter.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
-import type { LocationTable } from "../db/schema";
-import { findLocation, userNames } from "../repositories/masterData";
-import { groupTotals, receiptRows } from "../repositories/evaluation";
-import { countQuarantined } from "../repositories/quarantine";
-import { renderDays, renderQuarantineWarning, renderReceipts, renderTotals } from "../services/evaluation";
+import { Refusal, type FragmentQuery, type Fragments } from "../services/fragments";
 import { parseQuotedList } from "../services/quotedList";
 import { T } from "../texts";
 import { endpoint, type Fields } from "./endpoint";
@@ -14,21 +12,10 @@ import { endpoint, type Fields } from "./endpoint";
 const NUMBER = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-async function locationOf(deps: EndpointDeps, fields: Fields): Promise<LocationTable> {
+function locationOf(fields: Fields): number {
   const text = fields.idmesse ?? "";
   if (!/^\d{1,9}$/.test(text)) throw new Refusal(400, T.badLocation);
-  const location = await findLocation(deps.db, Number(text));
-  if (!location) throw new Refusal(404, T.unknownLocation(Number(text)));
-  return location;
+  return Number(text);
 }
 
 function brutto(fields: Fields): number | null {
@@ -46,12 +33,15 @@ function quotedList(fields: Fields, field: "benutzer" | "tage"): string[] {
   return values;
 }
 
-const filterOf = (location: LocationTable) => ({ messe: location.name, locationVat: location.vat });
-
-async function fragment(reply: FastifyReply, render: () => Promise<string>) {
+async function fragment(reply: FastifyReply, fragments: Fragments, query: () => FragmentQuery) {
   try {
-    const html = await render();
-    return reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(html);
+    const body = await fragments.render(query());
+    // The markup arrives encoded once; its length is known without measuring it again.
+    return reply
+      .header("cache-control", "no-store")
+      .header("content-length", body.length)
+      .type("text/html; charset=utf-8")
+      .send(body);
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     return reply.code(error.status).type("text/plain; charset=utf-8").send(error.message);
@@ -65,12 +55,7 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
     required: ["idmesse"],
     answer: "text",
     handler: (fields, reply) =>
-      fragment(reply, async () => {
-        const location = await locationOf(deps, fields);
-        const users = await groupTotals(deps.db, filterOf(location), "user_code");
-        const quarantined = await countQuarantined(deps.db, location.name);
-        return renderQuarantineWarning(quarantined) + renderTotals(location, users, await userNames(deps.db));
-      }),
+      fragment(reply, deps.fragments, () => ({ kind: "totals", location: locationOf(fields) })),
   });
 
   endpoint(app, {
@@ -79,12 +64,10 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
     required: ["idmesse", "benutzer"],
     answer: "text",
     handler: (fields, reply) =>
-      fragment(reply, async () => {
+      fragment(reply, deps.fragments, () => {
         const users = quotedList(fields, "benutzer");
         const gross = brutto(fields);
-        const location = await locationOf(deps, fields);
-        const days = await groupTotals(deps.db, { ...filterOf(location), users }, "sale_day");
-        return renderDays(days, gross);
+        return { kind: "days", location: locationOf(fields), users, gross };
       }),
   });
 
@@ -94,13 +77,11 @@ export function registerEvaluation(app: FastifyInstance, deps: EndpointDeps): vo
     required: ["idmesse", "benutzer", "tage"],
     answer: "text",
     handler: (fields, reply) =>
-      fragment(reply, async () => {
+      fragment(reply, deps.fragments, () => {
         const users = quotedList(fields, "benutzer");
         const days = quotedList(fields, "tage");
         const gross = brutto(fields);
-        const location = await locationOf(deps, fields);
-        const sales = await receiptRows(deps.db, { ...filterOf(location), users, days });
-        return renderReceipts(sales, await userNames(deps.db), gross);
+        return { kind: "receipts", location: locationOf(fields), users, days, gross };
       }),
   });
 }

@@ -75,6 +75,7 @@ export async function startServer(databaseUrl?: string): Promise<BenchServer> {
     SUMUP_SIMULATOR: "0",
     LOG_LEVEL: "warn",
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(process.env.EVALUATION_THREADS ? { EVALUATION_THREADS: process.env.EVALUATION_THREADS } : {}),
   };
   const child = spawn(
     process.execPath,
