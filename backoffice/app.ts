@@ -114,10 +114,17 @@ export async function buildApp(options: AppOptions) {
   }
 
   const file = sqliteFileOf(options.db);
+  const onMainThread = fragmentsOnMainThread(options.db);
   const fragments =
     file && options.evaluationThreads
-      ? fragmentThreads(file, options.evaluationThreads)
-      : fragmentsOnMainThread(options.db);
+      ? fragmentThreads({
+          filename: file,
+          size: options.evaluationThreads,
+          fallback: onMainThread,
+          onGiveUp: (error) =>
+            app.log.error({ message: error.message }, "evaluation threads did not start; on the main thread"),
+        })
+      : onMainThread;
   app.addHook("onClose", () => fragments.close());
 
   const deps: EndpointDeps = {

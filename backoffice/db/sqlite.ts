@@ -37,10 +37,15 @@ export function openSqliteReader(filename: string): DatabaseHandle {
   return { db, dialect: "sqlite" };
 }
 
-/** The file under a database opened by `openSqlite` on a file; undefined in memory or on PostgreSQL. */
+/**
+ * The file under a database opened by `openSqlite` on a file in WAL mode (where readers on other
+ * connections never wait); undefined in memory, on PostgreSQL, and where the file system
+ * refused WAL mode.
+ */
 export function sqliteFileOf(db: object): string | undefined {
   const sqlite = sqliteConnections.get(db);
-  return sqlite && !sqlite.memory && sqlite.name !== "" ? sqlite.name : undefined;
+  if (!sqlite || sqlite.memory || sqlite.name === "") return undefined;
+  return sqlite.pragma("journal_mode", { simple: true }) === "wal" ? sqlite.name : undefined;
 }
 
 /**

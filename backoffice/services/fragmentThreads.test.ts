@@ -186,9 +186,14 @@ describe("reader threads", () => {
   });
 
   const totals: FragmentQuery = { kind: "totals", location: 1 };
+  /** A fallback that shows where the threads were passed by. */
+  const refusing: Fragments = {
+    render: () => Promise.reject(new Error("not on the main thread")),
+    close: async () => {},
+  };
 
   it("render what the main thread renders", async () => {
-    threads = fragmentThreads(db.file, 2);
+    threads = fragmentThreads({ filename: db.file, size: 2, fallback: refusing, onGiveUp: () => {} });
     const query: FragmentQuery = { kind: "receipts", location: 1, users: ["AB"], days: [DAY], gross: null };
     const [fromThread, fromMain] = await Promise.all([
       threads.render(query),
@@ -198,7 +203,7 @@ describe("reader threads", () => {
   });
 
   it("end with their owner: calls in flight and waiting are refused, none hangs", async () => {
-    const pool = fragmentThreads(db.file, 1);
+    const pool = fragmentThreads({ filename: db.file, size: 1, fallback: refusing, onGiveUp: () => {} });
     const calls = Promise.allSettled(Array.from({ length: 5 }, () => pool.render(totals)));
     await pool.close();
     const settled = await calls;
@@ -206,14 +211,28 @@ describe("reader threads", () => {
     await expect(pool.render(totals)).rejects.toThrow("Die Auswertung ist beendet.");
   });
 
-  it("refuse a file that is not in WAL mode, and a call on it fails instead of waiting", async () => {
+  it("hand over to the main thread when they cannot open the file, and say so once", async () => {
     const plain = join(mkdtempSync(join(tmpdir(), "tillora-rollback-")), "plain.sqlite");
     const rollback = new SQLite(plain);
     rollback.exec("create table t (x)");
     rollback.close();
     expect(() => openSqliteReader(plain)).toThrow("WAL");
-    threads = fragmentThreads(plain, 1);
-    await expect(threads.render(totals)).rejects.toThrow("WAL");
+    const givenUp: string[] = [];
+    threads = fragmentThreads({
+      filename: plain,
+      size: 2,
+      fallback: {
+        render: async (query) => Buffer.from(await renderFragment(db.handle.db, query)),
+        close: async () => {},
+      },
+      onGiveUp: (error) => givenUp.push(error.message),
+    });
+    const expected = await renderFragment(db.handle.db, totals);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => threads?.render(totals)));
+    expect(answers.map((answer) => answer?.toString("utf8"))).toEqual(Array(4).fill(expected));
+    expect((await threads.render(totals)).toString("utf8")).toBe(expected);
+    expect(givenUp).toHaveLength(1);
+    expect(givenUp[0]).toContain("WAL");
     rmSync(plain, { force: true });
   });
 

@@ -13,6 +13,7 @@ export interface FragmentJob {
 }
 
 export type FragmentResult =
+  | { ready: true }
   | { id: number; bytes: Uint8Array }
   | { id: number; refusal: { status: number; message: string } }
   | { id: number; failed: string };
@@ -44,6 +45,8 @@ async function answer({ id, query }: FragmentJob): Promise<void> {
     );
   }
 }
+
+port.postMessage({ ready: true } satisfies FragmentResult);
 
 // The pool sends one job at a time; the chain keeps the transactions apart all the same.
 let last = Promise.resolve();
