@@ -1,8 +1,8 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
 // A sale is the sale of one device: another device's sale with the same `ID` is another sale.
 import { chunks } from "../db/chunks";
-import type { ExpressionBuilder } from "kysely";
-import type { Database, Db, Sale, SaleItem } from "../db/schema";
+import { sql } from "kysely";
+import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
 import { addToDaily } from "./evaluation";
 
@@ -56,22 +56,10 @@ export async function insertSales(
           item_count: sale.items.length,
           total: sale.total,
           received_at: receivedAt,
-          // A record arriving after the device cancelled its `ID` is cancelled as well.
-          cancelled: (eb: ExpressionBuilder<Database, "sales">) =>
-            eb
-              .case()
-              .when(
-                eb.exists(
-                  eb
-                    .selectFrom("cancellations")
-                    .select("cancellations.id")
-                    .where("cancellations.device", "=", device)
-                    .where("cancellations.sale_id", "=", sale.id),
-                ),
-              )
-              .then(1)
-              .else(0)
-              .end(),
+          // A record arriving after the device cancelled its `ID` is cancelled as well. Written
+          // as text: built with the expression builder, this one column cost more than the rest
+          // of a row, and a large upload builds it thousands of times.
+          cancelled: sql<number>`case when exists (select 1 from cancellations where cancellations.device = ${device} and cancellations.sale_id = ${sale.id}) then 1 else 0 end`,
         })),
       )
       .onConflict((conflict) => conflict.column("record_hash").doNothing())

@@ -1,7 +1,7 @@
 // Registers one device endpoint for GET (query fields) and POST (form fields) alike, with a
 // schema for its fields. `answer` tells the error handler how to word a refusal for this route.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { hasForbiddenCharacters } from "../services/validate";
+import { hasForbiddenCharactersAnyLength } from "../services/validate";
 import { T } from "../texts";
 
 export type Fields = Record<string, string | undefined>;
@@ -24,12 +24,18 @@ declare module "fastify" {
 
 /** Fields with characters no stored text may hold are refused before any handler sees them. */
 function checked(definition: EndpointDefinition) {
-  return (fields: Fields, reply: FastifyReply, request: FastifyRequest) => {
-    const bad = definition.fields.find((field) => hasForbiddenCharacters(fields[field] ?? ""));
+  return async (fields: Fields, reply: FastifyReply, request: FastifyRequest) => {
+    let bad: string | undefined;
+    for (const field of definition.fields) {
+      if (await hasForbiddenCharactersAnyLength(fields[field] ?? "")) {
+        bad = field;
+        break;
+      }
+    }
     if (bad === undefined) return definition.handler(fields, reply, request);
     const msg = T.forbiddenCharacters(bad);
     return definition.answer === "upload"
-      ? Promise.resolve(refused(msg))
+      ? refused(msg)
       : reply.code(400).type("text/plain; charset=utf-8").send(msg);
   };
 }

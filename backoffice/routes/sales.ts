@@ -41,14 +41,17 @@ function namedLocation(text: string): string | null {
 const SLICE_MS = 5;
 /** Records stored per statement round: one transaction each on SQLite. */
 const SQLITE_SLICE = 50;
-const POSTGRES_SLICE = 250;
+const POSTGRES_SLICE = 100;
+/** A list this long (in characters, a few records) is read in one go. */
+const SHORT_LIST = 64 * 1024;
 
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export async function readSalesList(field: string): Promise<Reading> {
   let list: unknown;
-  // The body has just been parsed in the same turn of the event loop: others go first.
-  await yieldToOthers();
+  // A long body has just been checked in the same turn of the event loop: others go first. A
+  // short one goes on at once; a turn more would only make its answer wait.
+  if (field.length > SHORT_LIST) await yieldToOthers();
   try {
     list = JSON.parse(field);
   } catch {

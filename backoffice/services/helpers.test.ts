@@ -5,6 +5,7 @@ import { nodemailerMessage } from "./mailer";
 import { escapeHtml } from "./html";
 import { parseQuotedList } from "./quotedList";
 import { createSecretBox } from "./secretBox";
+import { CHECK_PIECE, hasForbiddenCharacters, hasForbiddenCharactersAnyLength } from "./validate";
 
 describe("parseQuotedList", () => {
   it.each([
@@ -103,5 +104,33 @@ describe("secret box", () => {
 
   it("refuses a short secret", () => {
     expect(() => createSecretBox("kurz")).toThrow(/SECRET_KEY/);
+  });
+});
+
+describe("the check of a field of any length", () => {
+  const plain = (length: number) => "a".repeat(length);
+  const at = (text: string, index: number, inserted: string) =>
+    text.slice(0, index) + inserted + text.slice(index + inserted.length);
+  const long = plain(3 * CHECK_PIECE + 17);
+
+  it.each([
+    ["a short clean text", "Strickjacke 😀", false],
+    ["a short text with a NUL", "a\u0000b", true],
+    ["a long clean text", long, false],
+    ["a NUL in the first piece", at(long, 3, "\u0000"), true],
+    ["a NUL just after a piece", at(long, CHECK_PIECE, "\u0000"), true],
+    ["a DEL in the last character", at(long, long.length - 1, "\u007f"), true],
+    ["a pair split by the piece boundary", at(long, CHECK_PIECE - 1, "😀"), false],
+    [
+      "pairs just before and just after a boundary",
+      at(at(long, 2 * CHECK_PIECE - 2, "😀"), 2 * CHECK_PIECE, "😀"),
+      false,
+    ],
+    ["a lone high surrogate at a boundary", at(long, CHECK_PIECE - 1, "\ud83d"), true],
+    ["a lone low surrogate after a boundary", at(long, CHECK_PIECE, "\ude00"), true],
+    ["a lone high surrogate at the very end", at(long, long.length - 1, "\ud83d"), true],
+  ])("%s", async (_case, text, forbidden) => {
+    expect(hasForbiddenCharacters(text)).toBe(forbidden);
+    expect(await hasForbiddenCharactersAnyLength(text)).toBe(forbidden);
   });
 });
