@@ -1,86 +1,29 @@
 // `salesupload.php`: reads every record of the list first, then stores them. A record already
 // stored is acknowledged again and not stored twice. A record that can never be stored goes to
 // the quarantine with its reason, so that it cannot hold up the device's queue; the list is then
-// answered as stored. A long list never holds up other devices: reading it gives the event loop
-// back every few milliseconds; PostgreSQL stores it in slices inside one transaction, SQLite in
+// answered as stored. A long list never holds up other devices: it is read in a worker thread;
+// PostgreSQL stores it in slices inside one transaction, SQLite in
 // slices of a transaction each (see ARCHITECTURE.md), so a failure part-way leaves a stored
 // prefix that the device's resend of the same list completes.
-import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { SqliteAdapter, type Transaction } from "kysely";
 import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
-import { quarantineRecord, type QuarantinedRecord } from "../repositories/quarantine";
+import { quarantineRecord } from "../repositories/quarantine";
 import { insertSales } from "../repositories/sales";
 import type { Database } from "../db/schema";
 import { queueReceipt } from "../services/eReceipt";
-import { parseSaleRecord, RecordError, type SaleRecord } from "../services/saleRecord";
-import { hasForbiddenCharacters } from "../services/validate";
-import { T } from "../texts";
+import type { SaleRecord } from "../services/saleRecord";
+import type { SalesList } from "../services/salesList";
+import { salesListReader } from "../services/salesListReader";
 import { endpoint, ok, refused } from "./endpoint";
 
-export interface SalesList {
-  records: { text: string; hash: string; sale: SaleRecord }[];
-  quarantined: QuarantinedRecord[];
-}
-
-type Reading = ({ ok: true } & SalesList) | { ok: false; msg: string };
-
-const digest = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
-
-/** The location a record names, read without trusting the rest of it; null when there is none. */
-function namedLocation(text: string): string | null {
-  const match = /<Messe>([^<]{1,200})<\/Messe>/.exec(text);
-  if (!match) return null;
-  const name = match[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
-  return hasForbiddenCharacters(name) ? null : name;
-}
-
-/** How long reading or storing may hold the event loop before other requests get their turn. */
-const SLICE_MS = 5;
 /** Records stored per statement round: one transaction each on SQLite. */
 const SQLITE_SLICE = 50;
 const POSTGRES_SLICE = 100;
-/** A list this long (in characters, a few records) is read in one go. */
-const SHORT_LIST = 64 * 1024;
 
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-export async function readSalesList(field: string): Promise<Reading> {
-  let list: unknown;
-  // A long body has just been checked in the same turn of the event loop: others go first. A
-  // short one goes on at once; a turn more would only make its answer wait.
-  if (field.length > SHORT_LIST) await yieldToOthers();
-  try {
-    list = JSON.parse(field);
-  } catch {
-    return { ok: false, msg: T.salesNotList };
-  }
-  if (!Array.isArray(list)) return { ok: false, msg: T.salesNotList };
-  const reading: SalesList = { records: [], quarantined: [] };
-  let slice = performance.now();
-  for (const [index, text] of list.entries()) {
-    if (performance.now() - slice > SLICE_MS) {
-      await yieldToOthers();
-      slice = performance.now();
-    }
-    if (typeof text !== "string") return { ok: false, msg: T.salesRecordNotText(index) };
-    try {
-      reading.records.push({ text, hash: digest(text), sale: parseSaleRecord(text) });
-    } catch (error) {
-      if (!(error instanceof RecordError)) throw error;
-      reading.quarantined.push({
-        record: text,
-        // The digest of a text PostgreSQL could not store is taken of its JSON form, which it can.
-        recordHash: digest(JSON.stringify(text)),
-        reason: T.salesRecordUnreadable(index, error.message),
-        messe: namedLocation(text),
-      });
-    }
-  }
-  return { ok: true, ...reading };
-}
 
 function slices<T>(rows: readonly T[], size: number): T[][] {
   const result: T[][] = [];
@@ -163,6 +106,10 @@ async function storeList(deps: EndpointDeps, device: number, list: SalesList, re
 }
 
 export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): void {
+  const lists = salesListReader({
+    onFailure: (error) => app.log.error({ message: error.message }, "sales-list worker failed"),
+  });
+  app.addHook("onClose", () => lists.close());
   endpoint(app, {
     url: "salesupload.php",
     fields: ["sales"],
@@ -170,7 +117,7 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
     answer: "upload",
     handler: async (fields, reply, request) => {
       const device = callingDevice(request);
-      const reading = await readSalesList(fields.sales ?? "");
+      const reading = await lists.read(fields.sales ?? "");
       if (!reading.ok) {
         reply.log.info("sales upload refused: unreadable list");
         return refused(reading.msg);

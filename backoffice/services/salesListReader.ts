@@ -1,0 +1,101 @@
+// Owns the worker thread that reads long sales lists (`salesListThread.ts`). A short list is
+// read on the event loop at once; a long one (a device's queue of 10,000 sales is 11 MB) is
+// parsed in the worker, in parallel with everything else the server does, and its parts come
+// back one message at a time. Should the worker fail or be stopped, every list it was reading
+// is read here instead, in turns of the event loop: an upload is never lost to it.
+import { Worker } from "node:worker_threads";
+import { readSalesListHere, type Reading, type SalesList } from "./salesList";
+import type { ReadAnswer, ReadRequest } from "./salesListThread";
+
+/** Lists up to this many characters (a few dozen records) are read on the event loop in one go. */
+export const SHORT_LIST = 64 * 1024;
+
+const THREAD = new URL("./salesListThread.mjs", import.meta.url);
+
+export interface SalesListReader {
+  read(field: string): Promise<Reading>;
+  /** Stops the worker; lists it was reading are read on the event loop. */
+  close(): Promise<void>;
+}
+
+interface Pending {
+  worker: Worker;
+  field: string;
+  list: SalesList;
+  resolve(reading: Reading): void;
+  reject(error: Error): void;
+}
+
+export interface ReaderOptions {
+  /** The worker's entry; tests name one that cannot start. */
+  thread?: URL;
+  /** Told when the worker failed or ended by itself (not when stopped). */
+  onFailure?: (error: Error) => void;
+}
+
+export function salesListReader(options: ReaderOptions = {}): SalesListReader {
+  let worker: Worker | undefined;
+  let nextId = 0;
+  const pending = new Map<number, Pending>();
+  let stopping: Worker | undefined;
+
+  const told = new WeakSet<Worker>();
+
+  function lost(gone: Worker, error?: Error): void {
+    if (worker === gone) worker = undefined;
+    // A failing worker emits its error and then its exit: one failure.
+    if (gone !== stopping && error && !told.has(gone)) {
+      told.add(gone);
+      options.onFailure?.(error);
+    }
+    for (const [id, read] of pending) {
+      if (read.worker !== gone) continue;
+      pending.delete(id);
+      readSalesListHere(read.field).then(read.resolve, read.reject);
+    }
+  }
+
+  function answered(answer: ReadAnswer): void {
+    const read = pending.get(answer.id);
+    if (!read) return;
+    if (answer.kind === "part") {
+      for (const record of answer.part.records) read.list.records.push(record);
+      for (const entry of answer.part.quarantined) read.list.quarantined.push(entry);
+      return;
+    }
+    pending.delete(answer.id);
+    if (answer.kind === "end") read.resolve({ ok: true, ...read.list });
+    else if (answer.kind === "refused") read.resolve({ ok: false, msg: answer.msg });
+    else read.reject(new Error(`reading the sales list failed: ${answer.message}`));
+  }
+
+  function running(): Worker {
+    if (worker) return worker;
+    const started = new Worker(options.thread ?? THREAD);
+    // An idle worker keeps no process alive; a read in flight has its request to do that.
+    started.unref();
+    started.on("message", answered);
+    started.on("error", (error) => lost(started, error));
+    started.on("exit", (code) => lost(started, new Error(`the worker ended with code ${code}`)));
+    worker = started;
+    return started;
+  }
+
+  return {
+    read(field) {
+      if (field.length <= SHORT_LIST) return readSalesListHere(field, false);
+      return new Promise<Reading>((resolve, reject) => {
+        const id = nextId++;
+        const target = running();
+        pending.set(id, { worker: target, field, list: { records: [], quarantined: [] }, resolve, reject });
+        target.postMessage({ id, field } satisfies ReadRequest);
+      });
+    },
+    async close() {
+      if (!worker) return;
+      stopping = worker;
+      await stopping.terminate();
+      lost(stopping);
+    },
+  };
+}
