@@ -12,6 +12,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection URL; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL this server opens at most. */
+  databasePoolSize: number;
   /** NODE_ENV=production: no demo key, no key in settings.json, no simulator unless asked for. */
   production: boolean;
   /** The key of the demo device; empty: no demo device. */
@@ -33,6 +35,7 @@ export interface Config {
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
 export const DEFAULT_MAIL_FROM = "Tillora <kasse@tillora.invalid>";
 export const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_POOL_SIZE = 10;
 
 export interface ServerTimeouts {
   /** The whole request must have arrived within this time. */
@@ -66,11 +69,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(CONFIG.badPort(env.PORT));
   }
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE || DEFAULT_POOL_SIZE);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000) {
+    throw new Error(CONFIG.badPoolSize(env.DATABASE_POOL_SIZE));
+  }
   return {
     port,
     host: env.HOST || "0.0.0.0",
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize,
     production,
     // Unset: the demo device with the demo key, outside production only. Empty: no demo device.
     demoDeviceKey: env.DEVICE_KEY ?? (production ? "" : DEFAULT_DEVICE_KEY),

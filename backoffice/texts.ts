@@ -133,6 +133,7 @@ export const RECORD = {
 export const CONFIG = {
   badPort: (port: string | undefined) => `PORT ist keine gültige Portnummer: ${port}`,
   badThreads: (threads: string) => `EVALUATION_THREADS ist keine Anzahl von 0 bis 64: ${threads}`,
+  badPoolSize: (size: string | undefined) => `DATABASE_POOL_SIZE ist keine Zahl von 1 bis 1000: ${size}`,
   demoDeviceInProduction:
     "Mit NODE_ENV=production gibt es kein Demo-Gerät: Bitte DEVICE_KEY entfernen und jedes Gerät mit „npm run device -- add NAME“ koppeln.",
 } as const;

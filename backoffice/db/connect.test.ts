@@ -3,7 +3,7 @@
 import { sql } from "kysely";
 import pg from "pg";
 import { describe, expect, it } from "vitest";
-import { openPostgres } from "./connect";
+import { openDatabase, openPostgres } from "./connect";
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -25,6 +25,21 @@ describe.skipIf(!url)("PostgreSQL connections", () => {
       expect(after.rows[0].pid).not.toBe(pid);
     } finally {
       await admin.end();
+      await handle.db.destroy();
+    }
+  });
+
+  it("opens no more connections than DATABASE_POOL_SIZE, however many queries wait", async () => {
+    const handle = openDatabase({ databaseUrl: url, databasePoolSize: 2, dataDir: "." });
+    try {
+      // Each query holds its connection a moment, so that eight of them overlap.
+      const pids = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(handle.db),
+        ),
+      );
+      expect(new Set(pids.map((result) => result.rows[0].pid)).size).toBeLessThanOrEqual(2);
+    } finally {
       await handle.db.destroy();
     }
   });

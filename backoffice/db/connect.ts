@@ -39,10 +39,11 @@ export function openPostgres(
   connectionString: string,
   searchPath?: string,
   onIdleError: IdleConnectionLost = reportLostConnection,
+  poolSize = 10,
 ): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: poolSize,
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
   pool.on("error", onIdleError);
@@ -55,10 +56,13 @@ export function openPostgres(
 
 export function openDatabase(options: {
   databaseUrl: string | undefined;
+  databasePoolSize?: number;
   dataDir: string;
   onIdleError?: IdleConnectionLost;
 }): DatabaseHandle {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, undefined, options.onIdleError);
+  if (options.databaseUrl) {
+    return openPostgres(options.databaseUrl, undefined, options.onIdleError, options.databasePoolSize);
+  }
   mkdirSync(options.dataDir, { recursive: true });
   return openSqlite(join(options.dataDir, SQLITE_FILE));
 }

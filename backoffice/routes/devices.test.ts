@@ -222,6 +222,20 @@ describe("configuration", () => {
     expect(startProblems(config({ NODE_ENV: "production" }))).toEqual([]);
   });
 
+  it.each([
+    ["", 10],
+    ["25", 25],
+    ["1", 1],
+  ])("opens at most DATABASE_POOL_SIZE=%j connections: %i", (size, expected) => {
+    expect(config({ DATABASE_POOL_SIZE: size }).databasePoolSize).toBe(expected);
+  });
+
+  it.each([["0"], ["-3"], ["2.5"], ["zehn"], ["1001"]])("refuses DATABASE_POOL_SIZE=%s", (size) => {
+    expect(() => config({ DATABASE_POOL_SIZE: size })).toThrow(
+      `DATABASE_POOL_SIZE ist keine Zahl von 1 bis 1000: ${size}`,
+    );
+  });
+
   it.each([[DEFAULT_DEVICE_KEY], ["ein-eigener-schluessel"]])(
     "refuses to start in production with DEVICE_KEY=%s",
     (key) => {
