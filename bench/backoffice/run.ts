@@ -3,7 +3,8 @@
 // Every request goes to 127.0.0.1; the run stops by itself. BENCH_SECONDS sets the length of
 // the steady phase (default 60); BENCH_DB=sqlite|postgres runs one database only, BENCH_PARTS
 // (steady,burst,evaluation,big) some phases only; BENCH_PROF=<folder> writes the server's CPU
-// profile there (node --cpu-prof); EVALUATION_THREADS is handed to the server.
+// profile there (node --cpu-prof); EVALUATION_THREADS and (on PostgreSQL) DATABASE_POOL_SIZE are
+// handed to the server.
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import {

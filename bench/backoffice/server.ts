@@ -76,6 +76,9 @@ export async function startServer(databaseUrl?: string): Promise<BenchServer> {
     LOG_LEVEL: "warn",
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...(process.env.EVALUATION_THREADS ? { EVALUATION_THREADS: process.env.EVALUATION_THREADS } : {}),
+    ...(databaseUrl && process.env.DATABASE_POOL_SIZE
+      ? { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE }
+      : {}),
   };
   const child = spawn(
     process.execPath,
