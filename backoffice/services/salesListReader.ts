@@ -73,7 +73,11 @@ export function salesListReader(options: ReaderOptions = {}): SalesListReader {
     if (worker) return worker;
     // A smaller young generation than the default costs the worker little time and the
     // process some 16 MB less while a long list is read.
-    const started = new Worker(options.thread ?? THREAD, { resourceLimits: { maxYoungGenerationSizeMb: 8 } });
+    const started = new Worker(options.thread ?? THREAD, {
+      // Not the server's own `--import tsx`: the entry registers what the thread needs.
+      execArgv: [],
+      resourceLimits: { maxYoungGenerationSizeMb: 8 },
+    });
     // An idle worker keeps no process alive; a read in flight has its request to do that.
     started.unref();
     started.on("message", answered);
