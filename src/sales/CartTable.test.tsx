@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Shell } from "../composition/Shell";
 import { LINE, articleRow, initialHead, type ArticleRow, type CartLine } from "../store/records";
 import { testApp } from "../testing/testApp";
+import { STATUS_SHOWN_MS } from "../app/status";
 import { T } from "../ui/texts";
 import { sale } from "./saleDrawing";
 
@@ -25,7 +26,10 @@ const CATALOGUE = [art("NEU-1", 10)];
 async function drawnSale(cart: CartLine[]) {
   const harness = await testApp({
     store: {
-      usrlist: JSON.stringify([[0, "Anna Berger", "AB", 0, "", "1"]]),
+      usrlist: JSON.stringify([
+        [0, "Anna Berger", "AB", 0, "", "1"],
+        [0, "Ben Vogt", "BV", 0, "", "1"],
+      ]),
       curruser: "AB",
       currort: "Messe Frankfurt",
       mwst: "0.19",
@@ -77,7 +81,7 @@ async function drawnSale(cart: CartLine[]) {
     root.remove();
   };
   const messages = () => platform.dialogs.shown;
-  return { app, platform, rows, cell, stored, enter, scan, quiet, cleanup, messages };
+  return { app, platform, root, rows, cell, stored, enter, scan, quiet, cleanup, messages };
 }
 
 let cleanups: (() => void)[] = [];
@@ -164,5 +168,53 @@ describe("the cart table", () => {
     expect(messages().at(-1)?.text).toBe(T.store.writeRefused);
     expect(stored()).toEqual(before);
     expect(rows()[0].querySelector(".description-edit")!.textContent).toBe("AJacke\u00a0Damen\u00a0marine");
+  });
+});
+
+describe("the rest of the sale screen and the frame across drawings", () => {
+  it("keeps the chosen seller across a scan, puts the drawn choice back and follows a changed user list", async () => {
+    const { app, root, scan, quiet } = await screen([art("A", 100)]);
+    const select = () => root.querySelector<HTMLSelectElement>(".seller select")!;
+    const codes = () => [...select().options].map((option) => option.value);
+    expect(codes()).toEqual(["AB", "BV"]);
+    select().value = "BV";
+    select().dispatchEvent(new Event("change", { bubbles: true }));
+    await quiet();
+    await scan("NEU-1");
+    expect(select().value).toBe("BV");
+    // A choice the screen never took in (its event not handled) goes at the next drawing.
+    select().value = "AB";
+    app.gate.dispatch(() => sale(app));
+    await quiet();
+    expect(select().value).toBe("BV");
+    app.session.usrlist = [...app.session.usrlist, [0, "Clara Wolf", "CW", 0, "", "1"]];
+    app.session.seller = "CW";
+    app.gate.dispatch(() => sale(app));
+    await quiet();
+    expect(codes()).toEqual(["CW", "AB", "BV"]);
+    expect(select().value).toBe("BV");
+  });
+
+  it("draws the queue count and the status line as they stand, also when only the screen is drawn", async () => {
+    const { app, platform, root, scan, quiet } = await screen([art("A", 100)]);
+    const count = () => root.querySelector(".queue-mark > span[aria-hidden]")!.textContent;
+    const status = () => root.querySelector(".status-line")!.textContent;
+    // Start-up sets the count without drawing the frame: the screen's drawing shows it.
+    app.queued = 7;
+    app.gate.dispatch(() => sale(app));
+    await quiet();
+    expect(count()).toBe("7");
+    app.status.tell("Verbunden");
+    await quiet();
+    expect(status()).toBe("Verbunden");
+    await scan("NEU-1");
+    expect(status()).toBe("Verbunden");
+    expect(count()).toBe("7");
+    platform.timer.advance(STATUS_SHOWN_MS);
+    await quiet();
+    expect(status()).toBe("");
+    app.online = false;
+    await scan("NEU-1");
+    expect(root.querySelector(".queue-mark")!.classList.contains("is-offline")).toBe(true);
   });
 });

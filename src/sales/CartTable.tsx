@@ -23,6 +23,19 @@ interface RowBook {
   touched: Set<string>;
 }
 
+/** The column heads, made once: the drawing passes over the same element without comparing it. */
+const HEAD = (
+  <thead role="rowgroup">
+    <tr role="row">
+      <th role="columnheader">{T.sale.cartHeader.article}</th>
+      <th role="columnheader">{T.sale.cartHeader.pct}</th>
+      <th role="columnheader">{T.sale.cartHeader.euro}</th>
+      <th role="columnheader">{T.sale.cartHeader.finalPrice}</th>
+      <th role="columnheader" />
+    </tr>
+  </thead>
+);
+
 export function CartTable({ app, cart, built }: { app: App; cart: readonly CartLine[]; built: number }) {
   const book = useRef<RowBook>({ places: new Map(), touched: new Set() }).current;
   const keys = cart.map((line, index) => `${built}:${rowKey(cart, line, index)}`);
@@ -31,15 +44,7 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
   for (const key of book.touched) if (!book.places.has(key)) book.touched.delete(key);
   return (
     <table class="cart" role="table">
-      <thead role="rowgroup">
-        <tr role="row">
-          <th role="columnheader">{T.sale.cartHeader.article}</th>
-          <th role="columnheader">{T.sale.cartHeader.pct}</th>
-          <th role="columnheader">{T.sale.cartHeader.euro}</th>
-          <th role="columnheader">{T.sale.cartHeader.finalPrice}</th>
-          <th role="columnheader" />
-        </tr>
-      </thead>
+      {HEAD}
       <tbody role="rowgroup">
         {cart.length === 0 ? (
           <tr role="row">

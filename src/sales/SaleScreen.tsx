@@ -1,6 +1,7 @@
 // The sale screen: the search field, then either the lookup's choice list or the cart with its
 // totals, the seller list and the payment buttons, and at the end "Schließen" and "Gutschrift (BAR)".
 
+import { Component, createRef } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import { Button } from "../ui/Button";
@@ -51,7 +52,7 @@ export function SaleScreen({ app }: { app: App }) {
         <>
           <CartTable app={app} cart={view.cart} built={view.rowsBuilt} />
           <Totals app={app} view={view} />
-          {view.cart.length > 0 && <Payment app={app} view={view} />}
+          {view.cart.length > 0 && <Payment app={app} seller={view.seller} options={sellerOptions(app)} />}
           <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>
           <Button onTap={gate.handler(() => setcredit(app))}>{T.sale.credit}</Button>
         </>
@@ -153,39 +154,69 @@ function Totals({ app, view }: { app: App; view: SaleView }) {
   );
 }
 
-function Payment({ app, view }: { app: App; view: SaleView }) {
-  const { gate } = app;
-  const onPay = gate.handler((method: PaymentMethod) => pay(app, method));
-  const onSeller = gate.handler((code: string) => chooseSeller(app, code));
-  return (
-    <div class="payment">
-      <label class="seller">
-        {T.sale.seller}{" "}
-        <select value={view.seller} onChange={(event) => onSeller((event.target as HTMLSelectElement).value)}>
-          {sellerOptions(app).map((option, i) => (
-            <option key={i} value={option.code}>
-              {option.name}
-            </option>
-          ))}
-        </select>
-      </label>
-      <div class="pay-buttons">
-        {METHODS.map(({ method, image }) => (
-          <button
-            key={method}
-            type="button"
-            class={`pay pay-${method}`}
-            aria-label={T.sale.methods[method]}
-            onClick={() => {
-              // While the supervisor's password is checked a second tap does nothing.
-              if (!app.status.underWay(T.status.checkingPassword)) onPay(method);
-            }}
+interface PaymentProps {
+  app: App;
+  seller: string;
+  options: readonly { code: string; name: string }[];
+}
+
+/**
+ * The seller list and the payment buttons. Drawn again only when the seller, the list or the
+ * choice shown in the list changed: a scan leaves them as they are.
+ */
+class Payment extends Component<PaymentProps> {
+  private readonly select = createRef<HTMLSelectElement>();
+
+  override shouldComponentUpdate(next: PaymentProps): boolean {
+    const { app, seller, options } = this.props;
+    return (
+      next.app !== app ||
+      next.seller !== seller ||
+      this.select.current?.value !== next.seller ||
+      next.options.length !== options.length ||
+      next.options.some((option, i) => option.code !== options[i].code || option.name !== options[i].name)
+    );
+  }
+
+  override render() {
+    const { app, seller, options } = this.props;
+    const { gate } = app;
+    const onPay = gate.handler((method: PaymentMethod) => pay(app, method));
+    const onSeller = gate.handler((code: string) => chooseSeller(app, code));
+    return (
+      <div class="payment">
+        <label class="seller">
+          {T.sale.seller}{" "}
+          <select
+            ref={this.select}
+            value={seller}
+            onChange={(event) => onSeller((event.target as HTMLSelectElement).value)}
           >
-            {/* The name stands in for a picture that could not be loaded. */}
-            <img src={image} alt={T.sale.methods[method]} />
-          </button>
-        ))}
+            {options.map((option, i) => (
+              <option key={i} value={option.code}>
+                {option.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div class="pay-buttons">
+          {METHODS.map(({ method, image }) => (
+            <button
+              key={method}
+              type="button"
+              class={`pay pay-${method}`}
+              aria-label={T.sale.methods[method]}
+              onClick={() => {
+                // While the supervisor's password is checked a second tap does nothing.
+                if (!app.status.underWay(T.status.checkingPassword)) onPay(method);
+              }}
+            >
+              {/* The name stands in for a picture that could not be loaded. */}
+              <img src={image} alt={T.sale.methods[method]} />
+            </button>
+          ))}
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }
