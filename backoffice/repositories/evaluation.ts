@@ -68,32 +68,32 @@ const addExcluded = (conflict: OnConflictBuilder<Database, "sales_daily">) =>
     gross_location_rate: eb("sales_daily.gross_location_rate", "+", eb.ref("excluded.gross_location_rate")),
   }));
 
-/** Sums and writes in one statement; the rows are inserted in the order of their keys. */
+/**
+ * Sums and writes in one statement; the rows are inserted in the order of their keys. Written as
+ * text (the same statement the query builder makes for both databases): every upload runs it,
+ * and building it with the builder took longer than the database took to run it. `where 1 = 1`
+ * is always true; SQLite needs a WHERE there to read the ON CONFLICT that follows.
+ */
 async function addInOneStatement(db: Db, rows: readonly number[], sign: 1 | -1): Promise<void> {
-  const sums = sumsOf(db, rows, sign);
-  await db
-    .insertInto("sales_daily")
-    .columns(["messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate"])
-    .expression(
-      db
-        .selectFrom(sums.as("sums"))
-        .select([
-          "messe",
-          "user_code",
-          "sale_day",
-          sql<number>`sale_count * ${sql.lit(sign)}`.as("sale_count"),
-          sql<number>`gross * ${sql.lit(sign)}`.as("gross"),
-          sql<number>`vat_own_rate * ${sql.lit(sign)}`.as("vat_own_rate"),
-          sql<number>`gross_location_rate * ${sql.lit(sign)}`.as("gross_location_rate"),
-        ])
-        // Always true; SQLite needs a WHERE here to read the ON CONFLICT that follows.
-        .where(sql<boolean>`1 = 1`)
-        .orderBy("messe")
-        .orderBy("user_code")
-        .orderBy("sale_day"),
-    )
-    .onConflict(addExcluded)
-    .execute();
+  const factor = sql.lit(sign);
+  await sql`insert into "sales_daily" ("messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate")
+    select "messe", "user_code", "sale_day", sale_count * ${factor} as "sale_count", gross * ${factor} as "gross",
+      vat_own_rate * ${factor} as "vat_own_rate", gross_location_rate * ${factor} as "gross_location_rate"
+    from (
+      select "messe", "user_code", "sale_day", count(*) as "sale_count", sum(total) as "gross",
+        sum(case when vat > 0 then total - total / (1 + vat) else 0 end) as "vat_own_rate",
+        sum(case when vat is null then total else 0 end) as "gross_location_rate"
+      from "sales" where "id" in (${sql.join(rows)}) and "cancelled" = ${sign === 1 ? 0 : 1}
+      group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"
+    ) as "sums"
+    where 1 = 1 order by "messe", "user_code", "sale_day"
+    on conflict ("messe", "user_code", "sale_day") do update set
+      "sale_count" = "sales_daily"."sale_count" + "excluded"."sale_count",
+      "gross" = "sales_daily"."gross" + "excluded"."gross",
+      "vat_own_rate" = "sales_daily"."vat_own_rate" + "excluded"."vat_own_rate",
+      "gross_location_rate" = "sales_daily"."gross_location_rate" + "excluded"."gross_location_rate"`.execute(
+    db,
+  );
 }
 
 /**
