@@ -149,8 +149,11 @@ async function runOn(name: string, databaseUrl?: string): Promise<Row[]> {
       process.stderr.write(`${name}: burst …\n`);
       await measured(server, rows, () => burst(server.url));
     }
-    process.stderr.write(`${name}: seeding ${EVALUATION_SALES} sales …\n`);
-    await seedTo(server.url, EVALUATION_SALES, madeFor("Messe Frankfurt"));
+    // The evaluation and the big upload run beside 50,000 stored sales; the other phases need none.
+    if (PARTS.has("evaluation") || PARTS.has("big")) {
+      process.stderr.write(`${name}: seeding ${EVALUATION_SALES} sales …\n`);
+      await seedTo(server.url, EVALUATION_SALES, madeFor("Messe Frankfurt"));
+    }
     if (PARTS.has("evaluation")) {
       process.stderr.write(`${name}: evaluation …\n`);
       await measured(server, rows, () => evaluation(server.url));
