@@ -114,7 +114,10 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
   await page.keyboard.press("Enter");
   const sample = await page.evaluate(() => (window as unknown as { scanDone: Promise<Sample> }).scanDone);
   await page.locator(".cart tbody tr").first().locator(".wastebasket").click();
-  await page.locator(`.cart tbody tr:nth-child(${CART_LINES + 1})`).waitFor({ state: "detached" });
+  await page.waitForFunction(
+    (lines) => document.querySelectorAll(".cart tbody tr").length === lines,
+    CART_LINES,
+  );
   return sample;
 }
 

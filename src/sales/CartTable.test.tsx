@@ -111,11 +111,19 @@ describe("the cart table", () => {
 
   it("keeps a long cart's rows across a scan and a removal, and redraws a row deep in it after a no-op edit", async () => {
     const lines = Array.from({ length: 40 }, (_, i) => art(`L${i}`, 10 + i, i === 35 ? 10 : null));
-    const { rows, cell, stored, enter, scan, quiet } = await screen(lines);
+    const { root, rows, cell, stored, enter, scan, quiet } = await screen(lines);
     const before = rows();
+    const groups = () => [...root.querySelectorAll(".cart tbody")];
+    const [, ...lower] = groups();
+    expect(groups().map((group) => group.children.length)).toEqual([8, 16, 16]);
     await scan("NEU-1");
     expect(rows()).toHaveLength(41);
     expect(rows().slice(1)).toEqual(before);
+    // The new line joins the top row group; the groups below stay as they were.
+    expect(groups().map((group) => group.children.length)).toEqual([9, 16, 16]);
+    groups()
+      .slice(1)
+      .forEach((group, i) => expect(group).toBe(lower[i]));
     // Line L35 sits in the bottom part of the cart: a no-op edit shows the stored value again.
     await enter(36, ".line-pct", "10", "change");
     expect(stored()[36][LINE.pctDiscount]).toBe(10);

@@ -45,19 +45,19 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
   return (
     <table class="cart" role="table">
       {HEAD}
-      <tbody role="rowgroup">
-        {cart.length === 0 ? (
+      {cart.length === 0 ? (
+        <tbody role="rowgroup">
           <tr role="row">
             <td role="cell" colSpan={5} class="cart-empty">
               {T.sale.emptyCart}
             </td>
           </tr>
-        ) : (
-          chunksOf(keys).map((chunk) => (
-            <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
-          ))
-        )}
-      </tbody>
+        </tbody>
+      ) : (
+        chunksOf(keys).map((chunk) => (
+          <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
+        ))
+      )}
     </table>
   );
 }
@@ -86,7 +86,10 @@ function lineText(line: CartLine): string {
   return text;
 }
 
-/** Rows per chunk: an unchanged chunk is passed over by the drawing as one, not row by row. */
+/**
+ * Rows per chunk: an unchanged chunk is passed over by the drawing as one, not row by row. Each
+ * chunk is a row group of its own (a tbody), which the browser skips while out of sight.
+ */
 const CHUNK_ROWS = 16;
 
 /** A run of cart rows: their places in the cart and their keys. */
@@ -136,7 +139,7 @@ class RowChunk extends Component<ChunkProps> {
     for (let index = chunk.from; index < chunk.to; index++) {
       rows.push(<CartRow key={keys[index]} app={app} line={cart[index]} rowKey={keys[index]} book={book} />);
     }
-    return <>{rows}</>;
+    return <tbody role="rowgroup">{rows}</tbody>;
   }
 }
 
