@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { euro, finalLinePrice, saleTotal } from "./amounts";
 
@@ -31,7 +32,32 @@ describe("sale arithmetic", () => {
     [-0.125, "-0,13"],
     [-0.001, "0,00"],
     [1234.5, "1234,50"],
+    [1.005, "1,00"],
+    [1.045, "1,04"],
+    [-2.675, "-2,67"],
+    [99999999.995, "100000000,00"],
+    [1e12, "1000000000000,00"],
   ])("rounds %d to %s, a tie away from zero", (amount, shown) => {
     expect(euro(amount)).toBe(shown);
+  });
+
+  it("shows every amount as toFixed rounds its exact value", () => {
+    const byToFixed = (amount: number) => {
+      const fixed = (Object.is(amount, -0) ? 0 : amount).toFixed(2);
+      return (fixed === "-0.00" ? "0.00" : fixed).replace(".", ",");
+    };
+    // Amounts as sales make them (cents, shares, VAT parts), near ties, and any double.
+    const cents = fc.integer({ min: -1e11, max: 1e11 }).map((value) => value / 100);
+    const nearTies = fc
+      .tuple(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: -3, max: 3 }))
+      .map(([value, ulps]) => (value + 0.5) / 100 + ulps * Number.EPSILON * Math.abs(value / 100));
+    const parts = fc
+      .tuple(cents, fc.constantFrom(1.07, 1.19, 1.081, 3, 7))
+      .map(([gross, rate]) => gross - gross / rate);
+    const amounts = fc.oneof(cents, nearTies, parts, fc.double({ min: -1e13, max: 1e13, noNaN: true }));
+    fc.assert(
+      fc.property(amounts, (amount) => euro(amount) === byToFixed(amount)),
+      { numRuns: 20_000 },
+    );
   });
 });

@@ -36,8 +36,18 @@ export function includedVat(gross: number, rate: number | null): number {
 
 /** Two decimals with a decimal comma; toFixed works on the exact value and rounds a tie away from zero. */
 export function euro(amount: number): string {
-  const fixed = (Object.is(amount, -0) ? 0 : amount).toFixed(2);
-  return (fixed === "-0.00" ? "0.00" : fixed).replace(".", ",");
+  const scaled = amount * 100;
+  const cents = Math.round(scaled);
+  // The product is off the exact value by less than 1e-7 below 1e9 cents, so away from a tie it
+  // rounds to the same cents as toFixed does, for a fifth of the time (a seller's day has
+  // thousands of amounts). Ties and large or odd values take toFixed itself.
+  if (!(Math.abs(scaled) < 1e9) || Math.abs(Math.abs(scaled - cents) - 0.5) < 1e-6) {
+    const fixed = (Object.is(amount, -0) ? 0 : amount).toFixed(2);
+    return (fixed === "-0.00" ? "0.00" : fixed).replace(".", ",");
+  }
+  const size = cents < 0 ? -cents : cents;
+  const rest = size % 100;
+  return `${cents < 0 ? "-" : ""}${(size - rest) / 100},${rest < 10 ? "0" : ""}${rest}`;
 }
 
 /** Two decimals with a point, for data attributes. */
