@@ -1,8 +1,8 @@
 // Scan to drawn cart in headless Chromium: the built app with a seeded store (20,000 articles, a
-// 50-line cart), from the Enter key event to layout done after the cart is drawn again. Each scan
-// finds the last article of the catalogue (the longest pass); the new line is removed again
-// between scans, so that every measured drawing has 51 lines. Unthrottled and with 4× CPU
-// throttling through the DevTools protocol.
+// 50-line cart), from the Enter key event to layout done after the cart is drawn again, the cells
+// of every row in view included. Each scan finds the last article of the catalogue (the longest
+// pass); the new line is removed again between scans, so that every measured drawing has 51
+// lines. Unthrottled and with 4× CPU throttling through the DevTools protocol.
 //
 // BENCH_BASE=<git ref or folder> is the paired run: that older build is served beside this one in
 // the same browser and the scans alternate between the two (ABBA), so that both meet the same load
