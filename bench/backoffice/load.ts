@@ -11,12 +11,16 @@ export interface Outcome {
   ok: boolean;
 }
 
-/** One form-encoded POST or GET; `ok` is a 200 whose upload answer (if any) is not a refusal. */
+/**
+ * One form-encoded POST or GET with a device's key (the bench's own device unless given); `ok`
+ * is a 200 whose upload answer (if any) is not a refusal.
+ */
 export function call(
   baseUrl: string,
   path: string,
   fields: Record<string, string> | string,
   post = true,
+  key = BENCH_DEVICE_KEY,
 ): Promise<Outcome> {
   const body = typeof fields === "string" ? fields : new URLSearchParams(fields).toString();
   const url = new URL(post ? `${baseUrl}/${path}` : `${baseUrl}/${path}?${body}`);
@@ -28,7 +32,7 @@ export function call(
         agent,
         method: post ? "POST" : "GET",
         headers: {
-          authorization: `Bearer ${BENCH_DEVICE_KEY}`,
+          authorization: `Bearer ${key}`,
           ...(post
             ? {
                 "content-type": "application/x-www-form-urlencoded",
@@ -90,8 +94,8 @@ export function sales(count: number, messe = "Messe Frankfurt"): string[] {
   return records;
 }
 
-export const upload = (baseUrl: string, records: string[]) =>
-  call(baseUrl, "salesupload.php", { sales: JSON.stringify(records) });
+export const upload = (baseUrl: string, records: string[], key?: string) =>
+  call(baseUrl, "salesupload.php", { sales: JSON.stringify(records) }, true, key);
 
 /** The form body of an upload, made ahead so that making it does not stall the simulated devices. */
 export const uploadBody = (records: string[]) =>

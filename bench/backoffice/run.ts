@@ -39,7 +39,7 @@ async function measured(server: BenchServer, rows: Row[], work: () => Promise<Fi
   for (const result of results) rows.push({ ...result, peakMb });
 }
 
-async function steady(url: string): Promise<Figures[]> {
+async function steady(url: string, keys: readonly string[]): Promise<Figures[]> {
   const outcomes: Outcome[] = [];
   const end = Date.now() + STEADY_SECONDS * 1000;
   await Promise.all(
@@ -47,7 +47,7 @@ async function steady(url: string): Promise<Figures[]> {
       await sleep(Math.random() * 5000);
       while (Date.now() < end) {
         const started = Date.now();
-        outcomes.push(await upload(url, sales(1 + (index % 3))));
+        outcomes.push(await upload(url, sales(1 + (index % 3)), keys[index]));
         await sleep(Math.max(0, 5000 - (Date.now() - started)));
       }
     }),
@@ -55,8 +55,10 @@ async function steady(url: string): Promise<Figures[]> {
   return [figures(`${DEVICES} devices, 1–3 sales every 5 s, ${STEADY_SECONDS} s`, outcomes)];
 }
 
-async function burst(url: string): Promise<Figures[]> {
-  const outcomes = await Promise.all(Array.from({ length: BURST }, () => upload(url, sales(1))));
+async function burst(url: string, keys: readonly string[]): Promise<Figures[]> {
+  const outcomes = await Promise.all(
+    Array.from({ length: BURST }, (_device, index) => upload(url, sales(1), keys[index])),
+  );
   return [figures(`burst: ${BURST} devices at once, 1 sale each`, outcomes)];
 }
 
@@ -94,7 +96,7 @@ async function evaluation(url: string): Promise<Figures[]> {
 }
 
 /** The 10,000-sale upload while 200 devices send one sale every 5 s and 10 evaluations run. */
-async function bigBesideSmall(url: string): Promise<Figures[]> {
+async function bigBesideSmall(url: string, keys: readonly string[]): Promise<Figures[]> {
   const bigBody = uploadBody(sales(BIG_UPLOAD, "Messe Zürich"));
   const small: Outcome[] = [];
   const evaluations: Outcome[] = [];
@@ -108,11 +110,11 @@ async function bigBesideSmall(url: string): Promise<Figures[]> {
     return outcome;
   };
   const others = [
-    ...Array.from({ length: DEVICES }, async () => {
+    ...Array.from({ length: DEVICES }, async (_device, index) => {
       await sleep(Math.random() * 5000);
       while (!done) {
         const started = Date.now();
-        await during(small, () => upload(url, sales(1)))();
+        await during(small, () => upload(url, sales(1), keys[index]))();
         await sleep(Math.max(0, 5000 - (Date.now() - started)));
       }
     }),
@@ -138,16 +140,18 @@ async function bigBesideSmall(url: string): Promise<Figures[]> {
 }
 
 async function runOn(name: string, databaseUrl?: string): Promise<Row[]> {
-  const server = await startServer(databaseUrl);
+  // Every simulated device has a key of its own, as paired devices do; seeding and the
+  // evaluations use the bench's own device.
+  const server = await startServer(databaseUrl, Math.max(DEVICES, BURST));
   const rows: Row[] = [];
   try {
     if (PARTS.has("steady")) {
       process.stderr.write(`${name}: steady phase …\n`);
-      await measured(server, rows, () => steady(server.url));
+      await measured(server, rows, () => steady(server.url, server.deviceKeys));
     }
     if (PARTS.has("burst")) {
       process.stderr.write(`${name}: burst …\n`);
-      await measured(server, rows, () => burst(server.url));
+      await measured(server, rows, () => burst(server.url, server.deviceKeys));
     }
     // The evaluation and the big upload run beside 50,000 stored sales; the other phases need none.
     if (PARTS.has("evaluation") || PARTS.has("big")) {
@@ -160,7 +164,7 @@ async function runOn(name: string, databaseUrl?: string): Promise<Row[]> {
     }
     if (PARTS.has("big")) {
       process.stderr.write(`${name}: big upload beside small ones …\n`);
-      await measured(server, rows, () => bigBesideSmall(server.url));
+      await measured(server, rows, () => bigBesideSmall(server.url, server.deviceKeys));
     }
   } finally {
     await server.stop();

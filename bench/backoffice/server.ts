@@ -6,6 +6,8 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { openDatabase } from "../../backoffice/db/connect";
+import { addDevice, newDeviceKey } from "../../backoffice/repositories/devices";
 
 export const BENCH_DEVICE_KEY = "bench-device-key";
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -14,6 +16,8 @@ const SECRET = "bench-secret-key-0123456789abcdef";
 export interface BenchServer {
   url: string;
   pid: number;
+  /** The keys of the simulated devices, each paired as a device of its own. */
+  deviceKeys: string[];
   /** Resident memory now, in MB. */
   rssMb(): number;
   /** Peak resident memory since the last `resetPeak`, in MB. */
@@ -59,8 +63,30 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error("server did not come up within 60 s");
 }
 
-/** `databaseUrl` unset: SQLite in a fresh data folder. */
-export async function startServer(databaseUrl?: string): Promise<BenchServer> {
+/**
+ * Pairs `count` devices the way `npm run device -- add` does, each with a key of its own, in the
+ * database of the running server; gives their keys.
+ */
+async function pairDevices(
+  count: number,
+  databaseUrl: string | undefined,
+  dataDir: string,
+): Promise<string[]> {
+  const handle = openDatabase({ databaseUrl, dataDir });
+  try {
+    const keys = Array.from({ length: count }, () => newDeviceKey());
+    const now = new Date();
+    await handle.db.transaction().execute(async (trx) => {
+      for (const [index, key] of keys.entries()) await addDevice(trx, `Bench-Gerät ${index + 1}`, key, now);
+    });
+    return keys;
+  } finally {
+    await handle.db.destroy();
+  }
+}
+
+/** `databaseUrl` unset: SQLite in a fresh data folder. `devices` simulated devices are paired. */
+export async function startServer(databaseUrl: string | undefined, devices: number): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
   const port = await freePort();
   const env: Record<string, string> = {
@@ -98,8 +124,10 @@ export async function startServer(databaseUrl?: string): Promise<BenchServer> {
   // The server never outlives the benchmark, also when it is interrupted.
   const kill = () => child.kill("SIGKILL");
   process.once("exit", kill);
+  let deviceKeys: string[];
   try {
     await waitUntilUp(url, child);
+    deviceKeys = await pairDevices(devices, databaseUrl, dataDir);
   } catch (error) {
     child.kill("SIGKILL");
     throw error;
@@ -108,6 +136,7 @@ export async function startServer(databaseUrl?: string): Promise<BenchServer> {
   return {
     url,
     pid,
+    deviceKeys,
     rssMb: () => statusKb(pid, "VmRSS") / 1024,
     peakMb: () => statusKb(pid, "VmHWM") / 1024,
     resetPeak: () => writeFileSync(`/proc/${pid}/clear_refs`, "5"),
