@@ -79,4 +79,19 @@ describe("reading sales lists", () => {
     );
     expect(failed).toEqual([]);
   });
+
+  it("ends the worker after a while without long lists and starts it again for the next", async () => {
+    const failed: Error[] = [];
+    reader = salesListReader({ idleMs: 1, onFailure: (error) => failed.push(error) });
+    const field = JSON.stringify(many);
+    expect(reader.running).toBe(false);
+    const first = reader.read(field);
+    expect(reader.running).toBe(true);
+    expect((await first).ok).toBe(true);
+    await expect.poll(() => reader?.running).toBe(false);
+    const again = await reader.read(JSON.stringify([...many, 42]));
+    expect(again).toEqual({ ok: false, msg: "Vorgang Nr. 301 ist kein Text." });
+    await expect.poll(() => reader?.running).toBe(false);
+    expect(failed).toEqual([]);
+  });
 });

@@ -14,6 +14,8 @@ const THREAD = new URL("./salesListThread.mjs", import.meta.url);
 
 export interface SalesListReader {
   read(field: string): Promise<Reading>;
+  /** Whether the worker thread is up (it ends after a while without long lists). */
+  readonly running: boolean;
   /** Stops the worker; lists it was reading are read on the event loop. */
   close(): Promise<void>;
 }
@@ -31,20 +33,40 @@ export interface ReaderOptions {
   thread?: URL;
   /** Told when the worker failed or ended by itself (not when stopped). */
   onFailure?: (error: Error) => void;
+  /** How long the worker is kept without a long list to read. */
+  idleMs?: number;
 }
+
+/** Long lists are rare (a device back after long offline): an idle worker gives its memory back. */
+const IDLE_MS = 60_000;
 
 export function salesListReader(options: ReaderOptions = {}): SalesListReader {
   let worker: Worker | undefined;
   let nextId = 0;
   const pending = new Map<number, Pending>();
-  let stopping: Worker | undefined;
-
+  /** Workers ended on purpose, and failed ones already told of. */
+  const stopped = new WeakSet<Worker>();
   const told = new WeakSet<Worker>();
+  let idleTimer: NodeJS.Timeout | undefined;
+
+  function stop(idle: Worker): Promise<number> {
+    if (worker === idle) worker = undefined;
+    stopped.add(idle);
+    return idle.terminate();
+  }
+
+  function restIfIdle(): void {
+    clearTimeout(idleTimer);
+    const current = worker;
+    if (!current || [...pending.values()].some((read) => read.worker === current)) return;
+    idleTimer = setTimeout(() => void stop(current), options.idleMs ?? IDLE_MS);
+    idleTimer.unref();
+  }
 
   function lost(gone: Worker, error?: Error): void {
     if (worker === gone) worker = undefined;
     // A failing worker emits its error and then its exit: one failure.
-    if (gone !== stopping && error && !told.has(gone)) {
+    if (!stopped.has(gone) && error && !told.has(gone)) {
       told.add(gone);
       options.onFailure?.(error);
     }
@@ -64,12 +86,14 @@ export function salesListReader(options: ReaderOptions = {}): SalesListReader {
       return;
     }
     pending.delete(answer.id);
+    restIfIdle();
     if (answer.kind === "end") read.resolve({ ok: true, ...read.list });
     else if (answer.kind === "refused") read.resolve({ ok: false, msg: answer.msg });
     else read.reject(new Error(`reading the sales list failed: ${answer.message}`));
   }
 
   function running(): Worker {
+    clearTimeout(idleTimer);
     if (worker) return worker;
     // A smaller young generation than the default costs the worker little time and the
     // process some 16 MB less while a long list is read.
@@ -97,11 +121,15 @@ export function salesListReader(options: ReaderOptions = {}): SalesListReader {
         target.postMessage({ id, field } satisfies ReadRequest);
       });
     },
+    get running() {
+      return worker !== undefined;
+    },
     async close() {
-      if (!worker) return;
-      stopping = worker;
-      await stopping.terminate();
-      lost(stopping);
+      clearTimeout(idleTimer);
+      const current = worker;
+      if (!current) return;
+      await stop(current);
+      lost(current);
     },
   };
 }
