@@ -11,6 +11,35 @@ export type StoredSale = Sale;
 const ITEM_COLUMNS = 8;
 const SALE_COLUMNS = 22;
 
+// The inserts of an upload are written as SQL text: built with the query builder, a sale row's
+// twenty values cost more than the database took to store them, for every upload.
+const SALE_COLUMN_LIST = sql.raw(
+  [
+    "device",
+    "sale_id",
+    "record_hash",
+    "record",
+    "messe",
+    "vat",
+    "user_code",
+    "timestamp",
+    "sale_day",
+    "payment",
+    "control_id",
+    "discount_percent",
+    "charge_percent",
+    "discount_amount",
+    "printed",
+    "email",
+    "item_count",
+    "total",
+    "received_at",
+    "cancelled",
+  ]
+    .map((column) => `"${column}"`)
+    .join(", "),
+);
+
 export interface IncomingSale {
   text: string;
   hash: string;
@@ -33,58 +62,35 @@ export async function insertSales(
   for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
   const stored: { row: number; sale: SaleRecord }[] = [];
   for (const chunk of chunks([...byHash.values()], SALE_COLUMNS)) {
-    const inserted = await db
-      .insertInto("sales")
-      .values(
-        chunk.map(({ text, hash, sale }) => ({
-          device,
-          sale_id: sale.id,
-          record_hash: hash,
-          record: text,
-          messe: sale.messe,
-          vat: sale.vat,
-          user_code: sale.user,
-          timestamp: sale.timestamp,
-          sale_day: sale.day,
-          payment: sale.payment,
-          control_id: sale.controlId,
-          discount_percent: sale.discountPercent,
-          charge_percent: sale.chargePercent,
-          discount_amount: sale.discountAmount,
-          printed: sale.printed ? 1 : 0,
-          email: sale.email,
-          item_count: sale.items.length,
-          total: sale.total,
-          received_at: receivedAt,
-          // A record arriving after the device cancelled its `ID` is cancelled as well. Written
-          // as text: built with the expression builder, this one column cost more than the rest
-          // of a row, and a large upload builds it thousands of times.
-          cancelled: sql<number>`case when exists (select 1 from cancellations where cancellations.device = ${device} and cancellations.sale_id = ${sale.id}) then 1 else 0 end`,
-        })),
-      )
-      .onConflict((conflict) => conflict.column("record_hash").doNothing())
-      .returning(["id", "record_hash"])
-      .execute();
-    const rows = new Map(inserted.map((row) => [row.record_hash, row.id]));
+    // A record arriving after the device cancelled its `ID` is cancelled as well.
+    const rows = chunk.map(
+      ({ text, hash, sale }) =>
+        sql`(${device}, ${sale.id}, ${hash}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`,
+    );
+    const inserted = await sql<{
+      id: number;
+      record_hash: string;
+    }>`insert into "sales" (${SALE_COLUMN_LIST}) values ${sql.join(rows)} on conflict ("record_hash") do nothing returning "id", "record_hash"`.execute(
+      db,
+    );
+    const ids = new Map(inserted.rows.map((row) => [row.record_hash, row.id]));
     for (const { hash, sale } of chunk) {
-      const row = rows.get(hash);
+      const row = ids.get(hash);
       if (row !== undefined) stored.push({ row, sale });
     }
   }
   if (stored.length === 0) return stored;
   const items = stored.flatMap(({ row, sale }) =>
-    sale.items.map((item, position) => ({
-      sale: row,
-      position,
-      article_id: item.articleId,
-      description: item.description,
-      price: item.price,
-      discount_percent: item.discountPercent,
-      discount_amount: item.discountAmount,
-      final_price: item.finalPrice,
-    })),
+    sale.items.map(
+      (item, position) =>
+        sql`(${row}, ${position}, ${item.articleId}, ${item.description}, ${item.price}, ${item.discountPercent}, ${item.discountAmount}, ${item.finalPrice})`,
+    ),
   );
-  for (const chunk of chunks(items, ITEM_COLUMNS)) await db.insertInto("sale_items").values(chunk).execute();
+  for (const chunk of chunks(items, ITEM_COLUMNS)) {
+    await sql`insert into "sale_items" ("sale", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price") values ${sql.join(chunk)}`.execute(
+      db,
+    );
+  }
   return stored;
 }
 
