@@ -212,7 +212,8 @@ describe("reader threads", () => {
   });
 
   it("hand over to the main thread when they cannot open the file, and say so once", async () => {
-    const plain = join(mkdtempSync(join(tmpdir(), "tillora-rollback-")), "plain.sqlite");
+    const folder = mkdtempSync(join(tmpdir(), "tillora-rollback-"));
+    const plain = join(folder, "plain.sqlite");
     const rollback = new SQLite(plain);
     rollback.exec("create table t (x)");
     rollback.close();
@@ -233,7 +234,7 @@ describe("reader threads", () => {
     expect((await threads.render(totals)).toString("utf8")).toBe(expected);
     expect(givenUp).toHaveLength(1);
     expect(givenUp[0]).toContain("WAL");
-    rmSync(plain, { force: true });
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it("are not used for SQLite in memory: the main thread answers", async () => {

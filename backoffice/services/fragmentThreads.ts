@@ -84,6 +84,7 @@ export function fragmentThreads({ filename, size, fallback, onGiveUp }: ThreadOp
       const current = reader.current;
       const job = finish();
       if (job && current?.id === result.id) settle(job, result);
+      else job?.reject(new Error("Lesethread der Auswertung: Antwort auf einen anderen Auftrag"));
       dispatch();
     });
     worker.on("error", failed);
