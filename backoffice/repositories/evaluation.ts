@@ -68,6 +68,18 @@ const addExcluded = (conflict: OnConflictBuilder<Database, "sales_daily">) =>
     gross_location_rate: eb("sales_daily.gross_location_rate", "+", eb.ref("excluded.gross_location_rate")),
   }));
 
+/** The daily sums of a group of sales rows (with `total` and `vat`), as a select list. */
+export const DAILY_SUMS = sql`count(*) as "sale_count", sum(total) as "gross",
+  sum(case when vat > 0 then total - total / (1 + vat) else 0 end) as "vat_own_rate",
+  sum(case when vat is null then total else 0 end) as "gross_location_rate"`;
+
+/** A day's new sums are added to those stored. */
+export const ADD_TO_STORED_DAYS = sql`on conflict ("messe", "user_code", "sale_day") do update set
+  "sale_count" = "sales_daily"."sale_count" + "excluded"."sale_count",
+  "gross" = "sales_daily"."gross" + "excluded"."gross",
+  "vat_own_rate" = "sales_daily"."vat_own_rate" + "excluded"."vat_own_rate",
+  "gross_location_rate" = "sales_daily"."gross_location_rate" + "excluded"."gross_location_rate"`;
+
 /**
  * Sums and writes in one statement; the rows are inserted in the order of their keys. Written as
  * text (the same statement the query builder makes for both databases): every upload runs it,
@@ -80,20 +92,12 @@ async function addInOneStatement(db: Db, rows: readonly number[], sign: 1 | -1):
     select "messe", "user_code", "sale_day", sale_count * ${factor} as "sale_count", gross * ${factor} as "gross",
       vat_own_rate * ${factor} as "vat_own_rate", gross_location_rate * ${factor} as "gross_location_rate"
     from (
-      select "messe", "user_code", "sale_day", count(*) as "sale_count", sum(total) as "gross",
-        sum(case when vat > 0 then total - total / (1 + vat) else 0 end) as "vat_own_rate",
-        sum(case when vat is null then total else 0 end) as "gross_location_rate"
+      select "messe", "user_code", "sale_day", ${DAILY_SUMS}
       from "sales" where "id" in (${sql.join(rows)}) and "cancelled" = ${sign === 1 ? 0 : 1}
       group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"
     ) as "sums"
     where 1 = 1 order by "messe", "user_code", "sale_day"
-    on conflict ("messe", "user_code", "sale_day") do update set
-      "sale_count" = "sales_daily"."sale_count" + "excluded"."sale_count",
-      "gross" = "sales_daily"."gross" + "excluded"."gross",
-      "vat_own_rate" = "sales_daily"."vat_own_rate" + "excluded"."vat_own_rate",
-      "gross_location_rate" = "sales_daily"."gross_location_rate" + "excluded"."gross_location_rate"`.execute(
-    db,
-  );
+    ${ADD_TO_STORED_DAYS}`.execute(db);
 }
 
 /**

@@ -4,7 +4,7 @@ import { chunks } from "../db/chunks";
 import { sql } from "kysely";
 import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
-import { addToDaily } from "./evaluation";
+import { ADD_TO_STORED_DAYS, addToDaily, DAILY_SUMS } from "./evaluation";
 
 export type StoredSale = Sale;
 
@@ -46,6 +46,73 @@ export interface IncomingSale {
   sale: SaleRecord;
 }
 
+/** One row of values for `SALE_COLUMN_LIST`. */
+function saleValues(device: number, { text, hash, sale }: IncomingSale, receivedAt: string) {
+  // A record arriving after the device cancelled its `ID` is cancelled as well.
+  return sql`(${device}, ${sale.id}, ${hash}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`;
+}
+
+/** Records that fit one statement of `storeSalesAtOnce`. */
+export const AT_ONCE_LIMIT = 100;
+
+/**
+ * PostgreSQL only: stores a short list's records not stored yet, with their items, and adds them
+ * to the daily totals, all in one statement (so in one transaction, with no BEGIN and COMMIT of
+ * their own to wait for); gives the new rows in list order. The same rules as `insertSales` and
+ * `addToDaily`: the unique index skips a record stored meanwhile, cancelled records count for
+ * nothing, the days are written in the order of their keys.
+ */
+export async function storeSalesAtOnce(
+  db: Db,
+  device: number,
+  incoming: readonly IncomingSale[],
+  receivedAt: string,
+): Promise<{ row: number; sale: SaleRecord }[]> {
+  const byHash = new Map<string, IncomingSale>();
+  for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
+  const entries = [...byHash.values()];
+  if (entries.length === 0) return [];
+  if (entries.length > AT_ONCE_LIMIT) throw new Error("list too long for one statement");
+  const items = entries.flatMap(({ hash, sale }) =>
+    sale.items.map(
+      (item, position) =>
+        sql`(${hash}, ${position}, ${item.articleId}, ${item.description}, ${item.price}, ${item.discountPercent}, ${item.discountAmount}, ${item.finalPrice})`,
+    ),
+  );
+  // Values of a list of their own reach PostgreSQL without a type; the casts give them theirs.
+  const newItems =
+    items.length === 0
+      ? sql``
+      : sql`, "new_items" as (
+          insert into "sale_items" ("sale", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price")
+          select "new_sales"."id", "item"."position"::integer, "item"."article_id", "item"."description",
+            "item"."price"::double precision, "item"."discount_percent"::double precision,
+            "item"."discount_amount"::double precision, "item"."final_price"::double precision
+          from (values ${sql.join(items)}) as "item" ("record_hash", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price")
+          join "new_sales" on "new_sales"."record_hash" = "item"."record_hash"
+        )`;
+  const stored = await sql<{ id: number; record_hash: string }>`with "new_sales" as (
+      insert into "sales" (${SALE_COLUMN_LIST})
+      values ${sql.join(entries.map((entry) => saleValues(device, entry, receivedAt)))}
+      on conflict ("record_hash") do nothing
+      returning "id", "record_hash", "messe", "user_code", "sale_day", "total", "vat", "cancelled"
+    )${newItems}, "new_days" as (
+      insert into "sales_daily" ("messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate")
+      select "messe", "user_code", "sale_day", ${DAILY_SUMS}
+      from "new_sales" where "cancelled" = 0
+      group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"
+      ${ADD_TO_STORED_DAYS}
+    )
+    select "id", "record_hash" from "new_sales"`.execute(db);
+  const ids = new Map(stored.rows.map((row) => [row.record_hash, row.id]));
+  const result: { row: number; sale: SaleRecord }[] = [];
+  for (const { hash, sale } of entries) {
+    const row = ids.get(hash);
+    if (row !== undefined) result.push({ row, sale });
+  }
+  return result;
+}
+
 /**
  * Stores the records whose text is not stored yet, with their items, in as few statements as
  * the parameter limits allow; gives the new rows in list order. The duplicate rule is the unique
@@ -62,11 +129,7 @@ export async function insertSales(
   for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
   const stored: { row: number; sale: SaleRecord }[] = [];
   for (const chunk of chunks([...byHash.values()], SALE_COLUMNS)) {
-    // A record arriving after the device cancelled its `ID` is cancelled as well.
-    const rows = chunk.map(
-      ({ text, hash, sale }) =>
-        sql`(${device}, ${sale.id}, ${hash}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`,
-    );
+    const rows = chunk.map((entry) => saleValues(device, entry, receivedAt));
     const inserted = await sql<{
       id: number;
       record_hash: string;

@@ -61,80 +61,88 @@ forEachDialect(
       expect(await countSales(ctx().handle.db)).toBe(2);
     });
 
-    it("stores every field of a record and of its items in its own column", async () => {
-      const record = saleRecord({
-        id: "1772700000042",
-        vat: 0.07,
-        user: "BV",
-        timestamp: "2026-03-07T11:12:13",
-        payment: "visa",
-        controlId: "K-9",
-        discountPercent: 3,
-        chargePercent: 2,
-        discountAmount: 1.5,
-        printed: true,
-        email: "kunde@example.de",
-        items: [
-          { id: 1001, price: 100, description: "Jacke", discountPercent: 10 },
-          { id: 1001, price: 20, description: "Schal", discountAmount: 2.5 },
-        ],
-      });
-      expect((await post(JSON.stringify([record]))).json()).toEqual({ err: 0, msg: "" });
-      const db = ctx().handle.db;
-      const sale = await db.selectFrom("sales").selectAll().executeTakeFirstOrThrow();
-      const parsed = parseSaleRecord(record);
-      expect(sale).toMatchObject({
-        sale_id: "1772700000042",
-        record_hash: createHash("sha256").update(record, "utf8").digest("hex"),
-        record,
-        messe: "Messe Frankfurt",
-        vat: 0.07,
-        user_code: "BV",
-        timestamp: "2026-03-07T11:12:13",
-        sale_day: "2026-03-07",
-        payment: "visa",
-        control_id: "K-9",
-        discount_percent: 3,
-        charge_percent: 2,
-        discount_amount: 1.5,
-        printed: 1,
-        email: "kunde@example.de",
-        item_count: 2,
-        total: parsed.total,
-        cancelled: 0,
-      });
-      expect(sale.received_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
-      const items = await db
-        .selectFrom("sale_items")
-        .select([
-          "sale",
-          "position",
-          "article_id",
-          "description",
-          "price",
-          "discount_percent",
-          "discount_amount",
-          "final_price",
-        ])
-        .orderBy("position")
-        .execute();
-      expect(items).toEqual(
-        parsed.items.map((item, position) => ({
-          sale: sale.id,
-          position,
-          article_id: "1001",
-          description: item.description,
-          price: item.price,
-          discount_percent: item.discountPercent,
-          discount_amount: item.discountAmount,
-          final_price: item.finalPrice,
-        })),
-      );
-      expect(items.map((item) => [item.description, item.discount_percent, item.discount_amount])).toEqual([
-        ["Jacke", 10, null],
-        ["Schal", null, 2.5],
-      ]);
-    });
+    // With an e-receipt the sale takes the transaction of several statements, without one (on
+    // PostgreSQL) the one statement of a short list.
+    it.each([
+      ["with an e-receipt", true, "kunde@example.de"],
+      ["without one", false, ""],
+    ])(
+      "stores every field of a record %s and of its items in its own column",
+      async (_case, printed, email) => {
+        const record = saleRecord({
+          id: "1772700000042",
+          vat: 0.07,
+          user: "BV",
+          timestamp: "2026-03-07T11:12:13",
+          payment: "visa",
+          controlId: "K-9",
+          discountPercent: 3,
+          chargePercent: 2,
+          discountAmount: 1.5,
+          printed,
+          email,
+          items: [
+            { id: 1001, price: 100, description: "Jacke", discountPercent: 10 },
+            { id: 1001, price: 20, description: "Schal", discountAmount: 2.5 },
+          ],
+        });
+        expect((await post(JSON.stringify([record]))).json()).toEqual({ err: 0, msg: "" });
+        const db = ctx().handle.db;
+        const sale = await db.selectFrom("sales").selectAll().executeTakeFirstOrThrow();
+        const parsed = parseSaleRecord(record);
+        expect(sale).toMatchObject({
+          sale_id: "1772700000042",
+          record_hash: createHash("sha256").update(record, "utf8").digest("hex"),
+          record,
+          messe: "Messe Frankfurt",
+          vat: 0.07,
+          user_code: "BV",
+          timestamp: "2026-03-07T11:12:13",
+          sale_day: "2026-03-07",
+          payment: "visa",
+          control_id: "K-9",
+          discount_percent: 3,
+          charge_percent: 2,
+          discount_amount: 1.5,
+          printed: printed ? 1 : 0,
+          email,
+          item_count: 2,
+          total: parsed.total,
+          cancelled: 0,
+        });
+        expect(sale.received_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+        const items = await db
+          .selectFrom("sale_items")
+          .select([
+            "sale",
+            "position",
+            "article_id",
+            "description",
+            "price",
+            "discount_percent",
+            "discount_amount",
+            "final_price",
+          ])
+          .orderBy("position")
+          .execute();
+        expect(items).toEqual(
+          parsed.items.map((item, position) => ({
+            sale: sale.id,
+            position,
+            article_id: "1001",
+            description: item.description,
+            price: item.price,
+            discount_percent: item.discountPercent,
+            discount_amount: item.discountAmount,
+            final_price: item.finalPrice,
+          })),
+        );
+        expect(items.map((item) => [item.description, item.discount_percent, item.discount_amount])).toEqual([
+          ["Jacke", 10, null],
+          ["Schal", null, 2.5],
+        ]);
+      },
+    );
 
     it("stores a long list in slices: each record once, its items, totals and receipts, the rest of a partly stored list on resend", async () => {
       const list = Array.from({ length: 1250 }, (_sale, index) =>

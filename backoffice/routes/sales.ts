@@ -11,7 +11,7 @@ import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
 import { quarantineRecord } from "../repositories/quarantine";
-import { insertSales } from "../repositories/sales";
+import { AT_ONCE_LIMIT, insertSales, storeSalesAtOnce } from "../repositories/sales";
 import type { Database } from "../db/schema";
 import { queueReceipt } from "../services/eReceipt";
 import type { SaleRecord } from "../services/saleRecord";
@@ -77,8 +77,14 @@ async function storeList(deps: EndpointDeps, device: number, list: SalesList, re
     }
     return stored;
   }
+  // The usual upload, a few sales without e-receipts or unreadable records, is one statement.
+  const atOnce =
+    list.quarantined.length === 0 &&
+    list.records.length <= AT_ONCE_LIMIT &&
+    !list.records.some(({ sale }) => sale.printed && sale.email !== "");
   for (let attempt = 1; ; attempt++) {
     try {
+      if (atOnce) return await storeSalesAtOnce(deps.db, device, list.records, receivedAt);
       return await deps.db.transaction().execute(async (trx) => {
         const stored: Stored = [];
         const parts = slices(list.records, POSTGRES_SLICE);
