@@ -141,6 +141,20 @@ describe("the cart table", () => {
     expect(rows().slice(20)).toEqual(below);
   });
 
+  it("keeps equal lines apart after a line below them went and the same article was scanned", async () => {
+    const { rows, cell, stored, enter, scan, quiet } = await screen([art("NEU-1", 10), art("NEU-1", 10)]);
+    rows()[1].querySelector<HTMLButtonElement>(".wastebasket")!.click();
+    await quiet();
+    // The kept line moved one place down; the new one is the same article.
+    await scan("NEU-1");
+    expect(rows()).toHaveLength(2);
+    await enter(0, ".line-pct", "10", "change");
+    expect(stored().map((line) => line[LINE.pctDiscount])).toEqual([10, null]);
+    expect([cell(0, ".final-price").value, cell(1, ".final-price").value]).toEqual(["9.00", "10.00"]);
+    await enter(1, ".line-euro", "1", "change");
+    expect(stored().map((line) => line[LINE.euroDiscount])).toEqual([null, 1]);
+  });
+
   it("shows the stored value again after an edit that leaves the line as it was", async () => {
     const { cell, stored, enter } = await screen([art("A", 100, 10)]);
     await enter(0, ".line-pct", "10", "change");

@@ -38,7 +38,7 @@ const HEAD = (
 
 export function CartTable({ app, cart, built }: { app: App; cart: readonly CartLine[]; built: number }) {
   const book = useRef<RowBook>({ places: new Map(), touched: new Set() }).current;
-  const keys = cart.map((line, index) => `${built}:${rowKey(cart, line, index)}`);
+  const keys = cart.map((line, index) => rowKey(built, cart.length - index, line));
   book.places.clear();
   keys.forEach((key, index) => book.places.set(key, index));
   for (const key of book.touched) if (!book.places.has(key)) book.touched.delete(key);
@@ -54,7 +54,7 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
           </tr>
         </tbody>
       ) : (
-        chunksOf(keys).map((chunk) => (
+        chunksOf(keys.length).map((chunk) => (
           <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
         ))
       )}
@@ -66,24 +66,19 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
  * A row keeps its DOM across drawings while its line is unchanged (new lines come in at the top,
  * so a line's place counted from the bottom stays); a changed line gets its cells built afresh,
  * and so does every row after a refused write (`built` counts those drawings).
+ *
+ * The key is made once per line object and kept while its drawing count and place stay: the cart
+ * read back after a write is the list that was written, so the unchanged lines are the same
+ * objects drawing after drawing (and a line is never changed in place: an edit stores a copy).
+ * Their keys are then the same strings, compared and hashed without reading their text again.
  */
-function rowKey(cart: readonly CartLine[], line: CartLine, index: number): string {
-  return `${cart.length - index}:${lineText(line)}`;
-}
-
-/**
- * A line's whole text, made once per line object: the cart read back after a write is the list
- * that was written, so the unchanged lines are the same objects drawing after drawing (and a line
- * is never changed in place: an edit stores a copy).
- */
-const lineTexts = new WeakMap<CartLine, string>();
-function lineText(line: CartLine): string {
-  let text = lineTexts.get(line);
-  if (text === undefined) {
-    text = JSON.stringify(line);
-    lineTexts.set(line, text);
-  }
-  return text;
+const rowKeys = new WeakMap<CartLine, { built: number; fromBottom: number; key: string }>();
+function rowKey(built: number, fromBottom: number, line: CartLine): string {
+  const known = rowKeys.get(line);
+  if (known && known.built === built && known.fromBottom === fromBottom) return known.key;
+  const key = `${built}:${fromBottom}:${JSON.stringify(line)}`;
+  rowKeys.set(line, { built, fromBottom, key });
+  return key;
 }
 
 /**
@@ -92,26 +87,37 @@ function lineText(line: CartLine): string {
  */
 const CHUNK_ROWS = 16;
 
-/** A run of cart rows: their places in the cart and their keys. */
+/** A run of cart rows: their places in the cart (and in its row keys). */
 interface Chunk {
   key: string;
   from: number;
   to: number;
-  /** The row keys, joined: equal while every row of the chunk is unchanged. */
-  rows: string;
 }
 
 /**
  * The rows cut into chunks counted from the bottom of the cart, where lines keep their place
  * (new lines come in at the top): adding a line touches only the top chunk.
  */
-function chunksOf(keys: readonly string[]): Chunk[] {
+function chunksOf(rows: number): Chunk[] {
   const chunks: Chunk[] = [];
-  for (let to = keys.length; to > 0; to -= CHUNK_ROWS) {
-    const from = Math.max(0, to - CHUNK_ROWS);
-    chunks.unshift({ key: `chunk-${chunks.length}`, from, to, rows: keys.slice(from, to).join("\n") });
+  for (let to = rows; to > 0; to -= CHUNK_ROWS) {
+    chunks.unshift({ key: `chunk-${chunks.length}`, from: Math.max(0, to - CHUNK_ROWS), to });
   }
   return chunks;
+}
+
+/** Whether two chunks hold the same row keys, in the same order. */
+function sameRows(
+  keys: readonly string[],
+  chunk: Chunk,
+  otherKeys: readonly string[],
+  other: Chunk,
+): boolean {
+  if (chunk.to - chunk.from !== other.to - other.from) return false;
+  for (let index = 0; index < chunk.to - chunk.from; index++) {
+    if (keys[chunk.from + index] !== otherKeys[other.from + index]) return false;
+  }
+  return true;
 }
 
 interface ChunkProps {
@@ -126,7 +132,8 @@ interface ChunkProps {
 class RowChunk extends Component<ChunkProps> {
   override shouldComponentUpdate(next: ChunkProps): boolean {
     const previous = this.props;
-    if (previous.app !== next.app || previous.chunk.rows !== next.chunk.rows) return true;
+    if (previous.app !== next.app) return true;
+    if (!sameRows(previous.keys, previous.chunk, next.keys, next.chunk)) return true;
     for (let index = next.chunk.from; index < next.chunk.to; index++) {
       if (next.book.touched.has(next.keys[index])) return true;
     }
