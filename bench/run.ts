@@ -58,7 +58,8 @@ async function reportScan(): Promise<void> {
       pad("p95 ms", 8),
       pad("p95/frame", 11),
       pad("median parts: input / script / layout ms", 43),
-      paired ? "this/base per pair median/p95" : "",
+      paired ? pad("this/base per pair median/p95", 32) : "",
+      paired ? "slowest 10 %: base's mate slow too" : "",
     ].join(""),
   );
   for (const f of await benchScan()) {
@@ -71,7 +72,8 @@ async function reportScan(): Promise<void> {
         pad(f.p95Ms.toFixed(1), 8),
         pad(ratio(f.p95Ms / 16), 11),
         pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 43),
-        f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "",
+        paired ? pad(f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "", 32) : "",
+        f.tail ? `${f.tail.baseSlowToo} of ${f.tail.slow}` : "",
       ]
         .join("")
         .trimEnd(),

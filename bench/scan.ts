@@ -31,6 +31,12 @@ export interface ScanFigures {
   layoutMs: number;
   /** In a paired run: the median and p95 of this build's time over the base's, pair by pair. */
   ratio?: { median: number; p95: number };
+  /**
+   * In a paired run: of this build's slowest tenth of scans (`slow`), in how many the base's scan
+   * of the same pair was slower than the base's median (`baseSlowToo`). Near `slow`, the tail is
+   * the machine's, met by both builds alike; near half of it, the tail is this build's own.
+   */
+  tail?: { slow: number; baseSlowToo: number };
 }
 
 interface Sample {
@@ -93,12 +99,14 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
         observer.disconnect();
         const drawn = performance.now();
         void document.body.offsetHeight;
-        // A row under content-visibility: auto may first be laid out as skipped and its cells only
-        // in the frame's own pass; asking for the cells' boxes of every row in view lays them out
-        // here, so that all the frame must draw is counted.
+        // A row under content-visibility: auto (or in a row group under it) may first be laid out
+        // as skipped and its cells only in the frame's own pass; asking for the box of a cell of
+        // every row in view lays out the skipped subtree it is in, the whole row with it, so that
+        // all the frame must draw is counted. (One cell is enough: asking for every cell's box
+        // after it finds nothing left to lay out, and only adds the questions' own cost.)
         for (const row of document.querySelectorAll(".cart tbody tr")) {
           if (row.getBoundingClientRect().top > innerHeight) break;
-          for (const cell of row.children) void cell.getBoundingClientRect();
+          void row.firstElementChild?.getBoundingClientRect();
         }
         const laidOut = performance.now();
         done({
@@ -228,6 +236,20 @@ function figuresOf(build: string, throttling: number, samples: Sample[]): ScanFi
   };
 }
 
+/** See ScanFigures.tail: `own[i]` and `base[i]` are the two scans of pair i. */
+export function sharedTail(
+  own: readonly number[],
+  base: readonly number[],
+): { slow: number; baseSlowToo: number } {
+  const slow = Math.max(1, Math.round(own.length / 10));
+  const baseMedian = quantile([...base], 0.5);
+  const slowest = own
+    .map((total, pair) => ({ total, pair }))
+    .sort((a, b) => b.total - a.total)
+    .slice(0, slow);
+  return { slow, baseSlowToo: slowest.filter(({ pair }) => base[pair] > baseMedian).length };
+}
+
 export async function benchScan(): Promise<ScanFigures[]> {
   const base = process.env.BENCH_BASE || undefined;
   const bench = await benchBrowser(base);
@@ -251,6 +273,10 @@ export async function benchScan(): Promise<ScanFigures[]> {
         const measuredBase = baseSamples.slice(WARM_UP);
         const ratios = measured.map((s, i) => s.total / measuredBase[i].total);
         ownFigures.ratio = { median: quantile(ratios, 0.5), p95: quantile(ratios, 0.95) };
+        ownFigures.tail = sharedTail(
+          measured.map((s) => s.total),
+          measuredBase.map((s) => s.total),
+        );
         figures.push(figuresOf(base!, throttling, measuredBase));
       }
       figures.push(ownFigures);
