@@ -155,6 +155,22 @@ describe("the cart table", () => {
     expect(stored().map((line) => line[LINE.euroDiscount])).toEqual([null, 1]);
   });
 
+  it("holds the cart's entries in a form of their own that is never sent", async () => {
+    const { root, cell, stored } = await screen([art("A", 100), art("B", 50)]);
+    const form = cell(0, ".line-pct").form!;
+    expect([".line-pct", ".line-euro", ".final-price"].map((name) => cell(1, name).form)).toEqual([
+      form,
+      form,
+      form,
+    ]);
+    expect(root.querySelector<HTMLInputElement>(".search-field")!.form).toBeNull();
+    const before = stored();
+    const submit = new Event("submit", { bubbles: true, cancelable: true });
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(stored()).toEqual(before);
+  });
+
   it("shows the stored value again after an edit that leaves the line as it was", async () => {
     const { cell, stored, enter } = await screen([art("A", 100, 10)]);
     await enter(0, ".line-pct", "10", "change");

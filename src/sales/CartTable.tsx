@@ -42,23 +42,29 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
   book.places.clear();
   keys.forEach((key, index) => book.places.set(key, index));
   for (const key of book.touched) if (!book.places.has(key)) book.touched.delete(key);
+  // The entries sit in a form of their own, which is never sent (three text entries per line
+  // never send it either). The browser's form filling looks at a changed entry's own form: the
+  // search field outside it is then looked at alone, not with every entry of the cart, at each
+  // key stroke and after each tap.
   return (
-    <table class="cart" role="table">
-      {HEAD}
-      {cart.length === 0 ? (
-        <tbody role="rowgroup">
-          <tr role="row">
-            <td role="cell" colSpan={5} class="cart-empty">
-              {T.sale.emptyCart}
-            </td>
-          </tr>
-        </tbody>
-      ) : (
-        chunksOf(keys.length).map((chunk) => (
-          <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
-        ))
-      )}
-    </table>
+    <form class="cart-form" onSubmit={(event) => event.preventDefault()}>
+      <table class="cart" role="table">
+        {HEAD}
+        {cart.length === 0 ? (
+          <tbody role="rowgroup">
+            <tr role="row">
+              <td role="cell" colSpan={5} class="cart-empty">
+                {T.sale.emptyCart}
+              </td>
+            </tr>
+          </tbody>
+        ) : (
+          chunksOf(keys.length).map((chunk) => (
+            <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
+          ))
+        )}
+      </table>
+    </form>
   );
 }
 
