@@ -77,22 +77,28 @@ export function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
-/** One scan: types the code, then times Enter → cart drawn → layout done inside the page. */
+/**
+ * One scan: types the code and Enter right after it, as a scanner sends them, and times Enter →
+ * cart drawn → layout done inside the page. (Work the last key strokes leave on the page's thread
+ * delays the Enter, so the timing is set up before the first digit, not between them and Enter.)
+ */
 async function scanOnce(page: Page, code: string): Promise<Sample> {
   await page.locator(".search-field").focus();
-  await page.keyboard.type(code);
   await page.evaluate((lines) => {
     const target = window as unknown as { scanDone: Promise<Sample> };
     target.scanDone = new Promise<Sample>((done) => {
       let start = 0;
       let handled = 0;
+      const enter = new AbortController();
       document.addEventListener(
         "keydown",
         (event) => {
+          if (event.key !== "Enter") return;
           start = event.timeStamp;
           handled = performance.now();
+          enter.abort();
         },
-        { capture: true, once: true },
+        { capture: true, signal: enter.signal },
       );
       const observer = new MutationObserver(() => {
         if (document.querySelectorAll(".cart tbody tr").length !== lines) return;
@@ -119,6 +125,7 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
       observer.observe(document.querySelector(".workarea")!, { childList: true, subtree: true });
     });
   }, CART_LINES + 1);
+  await page.keyboard.type(code);
   await page.keyboard.press("Enter");
   const sample = await page.evaluate(() => (window as unknown as { scanDone: Promise<Sample> }).scanDone);
   await page.locator(".cart tbody tr").first().locator(".wastebasket").click();
