@@ -8,7 +8,7 @@
 // Unthrottled and with 4× CPU throttling through the DevTools protocol.
 
 import type { Page } from "@playwright/test";
-import { benchBrowser, quantile, seed as scanSeed } from "./scan";
+import { benchBrowser, quantile, seed as scanSeed, seededPage } from "./scan";
 
 export interface DurableFigures {
   throttling: number;
@@ -148,20 +148,12 @@ export async function benchDurable(): Promise<DurableFigures[]> {
     const { code, store } = seed();
     const figures: DurableFigures[] = [];
     for (const throttling of [1, 4]) {
-      const context = await browser.newContext({
-        serviceWorkers: "block",
-        viewport: { width: 480, height: 900 },
-      });
       // The upload commits as against the back office: the queue never piles up.
-      await context.route("**/salesupload.php", (route) =>
-        route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
+      const { context, page } = await seededPage(browser, store, { width: 480, height: 900 }, (opened) =>
+        opened.route("**/salesupload.php", (route) =>
+          route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
+        ),
       );
-      const page = await context.newPage();
-      await page.addInitScript((entries) => {
-        if (localStorage.getItem("artlist") === null) {
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }
-      }, store);
       await page.addInitScript(WATCH_OPENING);
       await page.goto(url);
       await page.locator(".menu").waitFor();

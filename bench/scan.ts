@@ -12,7 +12,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { ART, initialHead } from "../src/store/records";
@@ -172,6 +172,28 @@ function baseSources(base: string): { root: string; remove: () => void } {
 }
 
 /**
+ * A page of its own context (no service worker) whose store is seeded with `entries` before the
+ * app's first line runs, unless a catalogue is already stored (a reload keeps what the app wrote).
+ * `prepare` sets up the context (routes) before the page opens.
+ */
+export async function seededPage(
+  browser: Browser,
+  entries: Record<string, string>,
+  viewport: { width: number; height: number },
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ serviceWorkers: "block", viewport });
+  await prepare?.(context);
+  const page = await context.newPage();
+  await page.addInitScript((seeded) => {
+    if (localStorage.getItem("artlist") === null) {
+      for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
+    }
+  }, entries);
+  return { context, page };
+}
+
+/**
  * The built app served on 127.0.0.1 (at `url`) and a headless Chromium (`browser`); `close` ends
  * both. `salePage` opens a page on the seeded store of the scan bench; `baseUrl` serves the build
  * of `base` beside it when one is given (see BENCH_BASE).
@@ -193,16 +215,7 @@ export async function benchBrowser(base?: string) {
     scanCode,
     /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
     async salePage(throttling: number, at: string = url) {
-      const context = await browser.newContext({
-        serviceWorkers: "block",
-        viewport: { width: 360, height: 740 },
-      });
-      const page = await context.newPage();
-      await page.addInitScript((entries) => {
-        if (localStorage.getItem("artlist") === null) {
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }
-      }, store);
+      const { context, page } = await seededPage(browser, store, { width: 360, height: 740 });
       await page.goto(at);
       await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
       await page

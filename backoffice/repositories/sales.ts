@@ -52,6 +52,13 @@ function saleValues(device: number, { text, hash, sale }: IncomingSale, received
   return sql`(${device}, ${sale.id}, ${hash}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`;
 }
 
+/** The first of the records with the same text (digest), in list order. */
+function firstOfEachText(incoming: readonly IncomingSale[]): IncomingSale[] {
+  const byHash = new Map<string, IncomingSale>();
+  for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
+  return [...byHash.values()];
+}
+
 /** Records that fit one statement of `storeSalesAtOnce`. */
 export const AT_ONCE_LIMIT = 100;
 
@@ -68,9 +75,7 @@ export async function storeSalesAtOnce(
   incoming: readonly IncomingSale[],
   receivedAt: string,
 ): Promise<{ row: number; sale: SaleRecord }[]> {
-  const byHash = new Map<string, IncomingSale>();
-  for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
-  const entries = [...byHash.values()];
+  const entries = firstOfEachText(incoming);
   if (entries.length === 0) return [];
   if (entries.length > AT_ONCE_LIMIT) throw new Error("list too long for one statement");
   const items = entries.flatMap(({ hash, sale }) =>
@@ -125,10 +130,8 @@ export async function insertSales(
   incoming: readonly IncomingSale[],
   receivedAt: string,
 ): Promise<{ row: number; sale: SaleRecord }[]> {
-  const byHash = new Map<string, IncomingSale>();
-  for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
   const stored: { row: number; sale: SaleRecord }[] = [];
-  for (const chunk of chunks([...byHash.values()], SALE_COLUMNS)) {
+  for (const chunk of chunks(firstOfEachText(incoming), SALE_COLUMNS)) {
     const rows = chunk.map((entry) => saleValues(device, entry, receivedAt));
     const inserted = await sql<{
       id: number;
