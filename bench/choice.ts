@@ -65,8 +65,8 @@ async function wholeOnce(page: Page, rows: number): Promise<number> {
 
 /** Back to the cart: the title bar tap closes the sale screen; VERKAUF opens it again. */
 async function backToCart(page: Page): Promise<void> {
-  await page.locator(".titlebar .title").click();
-  await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
+  await page.locator(".titlebar .title").tap();
+  await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).tap();
   await page.locator(".cart tbody tr").first().waitFor();
 }
 

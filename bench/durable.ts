@@ -149,10 +149,14 @@ export async function benchDurable(): Promise<DurableFigures[]> {
     const figures: DurableFigures[] = [];
     for (const throttling of [1, 4]) {
       // The upload commits as against the back office: the queue never piles up.
-      const { context, page } = await seededPage(browser, store, { width: 480, height: 900 }, (opened) =>
-        opened.route("**/salesupload.php", (route) =>
-          route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
-        ),
+      const { context, page } = await seededPage(
+        browser,
+        store,
+        { viewport: { width: 480, height: 900 } },
+        (opened) =>
+          opened.route("**/salesupload.php", (route) =>
+            route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
+          ),
       );
       await page.addInitScript(WATCH_OPENING);
       await page.goto(url);

@@ -47,6 +47,11 @@ interface Sample {
 }
 
 const ARTICLES = 20000;
+/**
+ * A hand-held: a touch screen and no mouse. (A mouse left over the page makes the browser hit-test
+ * under it again after every frame that moves the cart, work a hand-held never does.)
+ */
+const HANDHELD = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 const CART_LINES = 50;
 const WARM_UP = 5;
 const SAMPLES = Number(process.env.SCAN_SAMPLES ?? 40);
@@ -128,7 +133,7 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
   await page.keyboard.type(code);
   await page.keyboard.press("Enter");
   const sample = await page.evaluate(() => (window as unknown as { scanDone: Promise<Sample> }).scanDone);
-  await page.locator(".cart tbody tr").first().locator(".wastebasket").click();
+  await page.locator(".cart tbody tr").first().locator(".wastebasket").tap();
   await page.waitForFunction(
     (lines) => document.querySelectorAll(".cart tbody tr").length === lines,
     CART_LINES,
@@ -179,10 +184,10 @@ function baseSources(base: string): { root: string; remove: () => void } {
 export async function seededPage(
   browser: Browser,
   entries: Record<string, string>,
-  viewport: { width: number; height: number },
+  device: { viewport: { width: number; height: number }; isMobile?: boolean; hasTouch?: boolean },
   prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ serviceWorkers: "block", viewport });
+  const context = await browser.newContext({ serviceWorkers: "block", ...device });
   await prepare?.(context);
   const page = await context.newPage();
   await page.addInitScript((seeded) => {
@@ -215,9 +220,9 @@ export async function benchBrowser(base?: string) {
     scanCode,
     /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
     async salePage(throttling: number, at: string = url) {
-      const { context, page } = await seededPage(browser, store, { width: 360, height: 740 });
+      const { context, page } = await seededPage(browser, store, HANDHELD);
       await page.goto(at);
-      await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
+      await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).tap();
       await page
         .locator(".cart tbody tr")
         .nth(CART_LINES - 1)
