@@ -73,7 +73,7 @@ test("a sale is put together by scanning, choosing, discounting, editing and rem
   await expect(page.locator(".cart")).toHaveCount(0);
   await choice.locator("tbody tr").first().click();
   await expect(rows(page)).toHaveCount(2);
-  await expect(rows(page).first().locator(".description b").first()).toHaveText("4006381");
+  await expect(rows(page).first().locator(".line-title")).toHaveText("4006381");
 
   // 10 % off the jacket (now the second line).
   const jacket = rows(page).nth(1);
@@ -102,7 +102,7 @@ test("a sale is put together by scanning, choosing, discounting, editing and rem
   await page.keyboard.press("Enter");
   await expect(rows(page).first().locator(".description")).toHaveText("GeschenksetPreis:\u00a010.5");
   // Typing on keeps the price line out of the description.
-  await rows(page).first().locator(".description b").first().click();
+  await rows(page).first().locator(".line-title").click();
   await page.keyboard.press("End");
   await page.keyboard.type(" rot");
   await expect.poll(async () => (await storedCart(page))[0][LINE.altDescription]).toBe("Geschenkset rot");

@@ -101,7 +101,7 @@ describe("the cart table", () => {
     const { rows, cell, stored, enter, scan } = await screen([art("A", 100), art("B", 50)]);
     const [rowA, rowB] = rows();
     await scan("NEU-1");
-    expect(rows().map((row) => row.querySelector("b")!.textContent)).toEqual(["NEU-1", "A", "B"]);
+    expect(rows().map((row) => row.querySelector(".line-title")!.textContent)).toEqual(["NEU-1", "A", "B"]);
     expect(rows().slice(1)).toEqual([rowA, rowB]);
     await enter(2, ".line-pct", "10", "change");
     expect(stored().map((line) => line[LINE.pctDiscount])).toEqual([null, null, 10]);
@@ -134,7 +134,7 @@ describe("the cart table", () => {
     const below = rows().slice(21);
     rows()[20].querySelector<HTMLButtonElement>(".wastebasket")!.click();
     await quiet();
-    expect(rows().map((row) => row.querySelector("b")!.textContent)).toEqual(
+    expect(rows().map((row) => row.querySelector(".line-title")!.textContent)).toEqual(
       stored().map((line) => String(line[1])),
     );
     expect(stored()).toHaveLength(40);

@@ -229,31 +229,25 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
   const onRemove = gate.handler((index: number) => removeLine(app, index));
   return (
     <tr role="row" onInput={touch}>
-      <td role="cell">
-        <div class="description">
-          <div
-            ref={description}
-            class="description-edit"
-            contentEditable
-            onFocus={() => (lastText.current = descriptionText())}
-            onKeyDown={(event) => event.key === "Enter" && event.preventDefault()}
-            onKeyUp={(event) => onDescriptionKey(event.key)}
-          >
-            {alt !== "" ? (
-              <div>
-                <b>{alt}</b>
-              </div>
-            ) : (
-              <>
-                <div>
-                  <b>{fieldText(line[ART.number])}</b>
-                </div>
-                <div>{[line[ART.name], line[ART.type], line[ART.colour]].map(fieldText).join(NBSP)}</div>
-              </>
-            )}
-          </div>
-          {priceLine}
+      <td role="cell" class="description">
+        <div
+          ref={description}
+          class="description-edit"
+          contentEditable
+          onFocus={() => (lastText.current = descriptionText())}
+          onKeyDown={(event) => event.key === "Enter" && event.preventDefault()}
+          onKeyUp={(event) => onDescriptionKey(event.key)}
+        >
+          {alt !== "" ? (
+            <div class="line-title">{alt}</div>
+          ) : (
+            <>
+              <div class="line-title">{fieldText(line[ART.number])}</div>
+              <div>{[line[ART.name], line[ART.type], line[ART.colour]].map(fieldText).join(NBSP)}</div>
+            </>
+          )}
         </div>
+        {priceLine}
       </td>
       <td role="cell">
         <input

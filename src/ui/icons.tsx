@@ -1,20 +1,13 @@
 // Icons drawn inline as SVG in the text colour, so that they show on every device, with or without
 // an emoji font. The button that holds an icon carries its accessible name.
 
-/** A line drawing of `path` on a 24 x 24 grid. */
+/**
+ * A line drawing of `path` on a 24 x 24 grid; how its lines are drawn is in app.css (`.icon`), so
+ * that each icon, one in every cart row, is made with few attributes.
+ */
 function Icon({ path }: { path: string }) {
   return (
-    <svg
-      class="icon"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
       <path d={path} />
     </svg>
   );
