@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider } from "kysely";
+import { DEFAULT_POOL_SIZE } from "../config";
 import type { Database } from "./schema";
 import { SQLITE_FILE, openSqlite } from "./sqlite";
 import { initial } from "./migrations/001_initial";
@@ -39,7 +40,7 @@ export function openPostgres(
   connectionString: string,
   searchPath?: string,
   onIdleError: IdleConnectionLost = reportLostConnection,
-  poolSize = 10,
+  poolSize = DEFAULT_POOL_SIZE,
 ): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,

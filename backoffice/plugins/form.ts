@@ -3,6 +3,7 @@
 // other request is served. Here long values are decoded with the built-in decoder in pieces of
 // 64 KB, with a turn of the event loop between pieces.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { yieldToOthers } from "../services/turns";
 
 type Form = Record<string, string | string[]>;
 
@@ -16,7 +17,6 @@ function add(fields: Form, name: string, value: string): void {
 }
 
 const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, " "));
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A piece may end only before a plain character that is no part of an escape: there every

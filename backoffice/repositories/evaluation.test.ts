@@ -1,9 +1,11 @@
 import fc from "fast-check";
+import { sql } from "kysely";
 import { expect, it } from "vitest";
+import { MAX_PARAMETERS } from "../db/chunks";
 import { includedVat } from "../services/amounts";
 import { AUTH, FORM, form, forEachDialect } from "../test/context";
 import { saleRecord } from "../test/records";
-import { groupTotals, receiptRows, type GroupTotals } from "./evaluation";
+import { addToDaily, groupTotals, receiptRows, type GroupTotals } from "./evaluation";
 
 const step = fc.oneof(
   fc.record({
@@ -98,5 +100,63 @@ forEachDialect(
         { numRuns: 25 },
       );
     });
+
+    it("add and take out more sales than one statement binds, in parts, to the same sums", async () => {
+      const db = ctx().handle.db;
+      const count = MAX_PARAMETERS + 7;
+      await sql`with recursive n (i) as (select 1 union all select i + 1 from n where i < ${sql.lit(count)})
+        insert into sales (device, sale_id, record_hash, record, messe, vat, user_code, timestamp, sale_day,
+          payment, control_id, discount_percent, charge_percent, discount_amount, printed, email,
+          item_count, total, received_at, cancelled)
+        select 1, 'S' || i, 'H' || i, '', 'Viele', case when i % 3 = 0 then null else 0.19 end,
+          case when i % 2 = 0 then 'AB' else 'BV' end, '2026-03-05T10:00:00',
+          case when i % 5 = 0 then '2026-03-06' else '2026-03-05' end,
+          'BAR', '', 0, 0, 0, 0, '', 1, (i % 7) + 0.5, '', 0
+        from n`.execute(db);
+      const sales = await db
+        .selectFrom("sales")
+        .select(["id", "user_code", "sale_day", "total", "vat"])
+        .execute();
+      expect(sales).toHaveLength(count);
+      const ids = sales.map((sale) => sale.id);
+      type Day = [user: string, day: string, count: number, gross: number, vat: number, locationRate: number];
+      const totals = async () =>
+        (
+          await db.selectFrom("sales_daily").selectAll().orderBy("user_code").orderBy("sale_day").execute()
+        ).map((row): Day => [
+          row.user_code,
+          row.sale_day,
+          Number(row.sale_count),
+          Number(row.gross),
+          Number(row.vat_own_rate),
+          Number(row.gross_location_rate),
+        ]);
+      const expected = new Map<string, Day>();
+      for (const sale of sales) {
+        const key = `${sale.user_code} ${sale.sale_day}`;
+        const day = expected.get(key) ?? [sale.user_code, sale.sale_day, 0, 0, 0, 0];
+        day[2] += 1;
+        day[3] += sale.total;
+        day[4] += sale.vat ? sale.total - sale.total / (1 + sale.vat) : 0;
+        day[5] += sale.vat === null ? sale.total : 0;
+        expected.set(key, day);
+      }
+      const wanted = [...expected.values()].sort((a, b) => (`${a[0]} ${a[1]}` < `${b[0]} ${b[1]}` ? -1 : 1));
+      const expectDays = (actual: Day[], days: Day[]) => {
+        expect(actual.map((day) => day.slice(0, 3))).toEqual(days.map((day) => day.slice(0, 3)));
+        actual.forEach((day, index) =>
+          [3, 4, 5].forEach((column) => expect(day[column]).toBeCloseTo(days[index][column] as number, 4)),
+        );
+      };
+
+      await addToDaily(db, ids, 1);
+      expectDays(await totals(), wanted);
+      await db.updateTable("sales").set({ cancelled: 1 }).execute();
+      await addToDaily(db, ids, -1);
+      expectDays(
+        await totals(),
+        wanted.map(([user, day]): Day => [user, day, 0, 0, 0, 0]),
+      );
+    }, 60_000);
   },
 );

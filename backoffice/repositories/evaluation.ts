@@ -1,11 +1,11 @@
 // The evaluation's data: the totals per location, user and day (`sales_daily`), kept by the
 // database in the transaction that stores or cancels sales, and the reads of the three
 // fragments. Record texts and items are never read here.
-import { sql, type OnConflictBuilder, type Selectable } from "kysely";
+import { sql, type Selectable } from "kysely";
 import type SQLite from "better-sqlite3";
 import { chunks } from "../db/chunks";
 import { sqliteOf } from "../db/sqlite";
-import type { Database, Db, SalesDailyTable } from "../db/schema";
+import type { Db, SalesDailyTable } from "../db/schema";
 import { includedVat } from "../services/amounts";
 
 export interface EvaluationFilter {
@@ -39,34 +39,10 @@ type DailyRow = Selectable<SalesDailyTable>;
 const dailyKey = (row: Pick<DailyRow, "messe" | "user_code" | "sale_day">) =>
   JSON.stringify([row.messe, row.user_code, row.sale_day]);
 
-/** The sums of the rows per location, user and day, in the one order every writer uses. */
-function sumsOf(db: Db, rows: readonly number[], sign: 1 | -1) {
-  return db
-    .selectFrom("sales")
-    .select([
-      "messe",
-      "user_code",
-      "sale_day",
-      sql<number>`count(*)`.as("sale_count"),
-      sql<number>`sum(total)`.as("gross"),
-      sql<number>`sum(case when vat > 0 then total - total / (1 + vat) else 0 end)`.as("vat_own_rate"),
-      sql<number>`sum(case when vat is null then total else 0 end)`.as("gross_location_rate"),
-    ])
-    .where("id", "in", rows)
-    .where("cancelled", "=", sign === 1 ? 0 : 1)
-    .groupBy(["messe", "user_code", "sale_day"])
-    .orderBy("messe")
-    .orderBy("user_code")
-    .orderBy("sale_day");
-}
-
-const addExcluded = (conflict: OnConflictBuilder<Database, "sales_daily">) =>
-  conflict.columns(["messe", "user_code", "sale_day"]).doUpdateSet((eb) => ({
-    sale_count: eb("sales_daily.sale_count", "+", eb.ref("excluded.sale_count")),
-    gross: eb("sales_daily.gross", "+", eb.ref("excluded.gross")),
-    vat_own_rate: eb("sales_daily.vat_own_rate", "+", eb.ref("excluded.vat_own_rate")),
-    gross_location_rate: eb("sales_daily.gross_location_rate", "+", eb.ref("excluded.gross_location_rate")),
-  }));
+/** The columns of a row of daily totals, its key first. */
+export const DAILY_COLUMNS = sql.raw(
+  `"messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate"`,
+);
 
 /** The daily sums of a group of sales rows (with `total` and `vat`), as a select list. */
 export const DAILY_SUMS = sql`count(*) as "sale_count", sum(total) as "gross",
@@ -81,21 +57,26 @@ export const ADD_TO_STORED_DAYS = sql`on conflict ("messe", "user_code", "sale_d
   "gross_location_rate" = "sales_daily"."gross_location_rate" + "excluded"."gross_location_rate"`;
 
 /**
- * Sums and writes in one statement; the rows are inserted in the order of their keys. Written as
- * text (the same statement the query builder makes for both databases): every upload runs it,
- * and building it with the builder took longer than the database took to run it. `where 1 = 1`
- * is always true; SQLite needs a WHERE there to read the ON CONFLICT that follows.
+ * The sums of the rows per location, user and day, in the one order every writer uses. The
+ * statements of the daily totals are written as text: every upload runs them, and building them
+ * with the query builder took longer than the database took to run them.
+ */
+function sumsOf(rows: readonly number[], sign: 1 | -1) {
+  return sql<DailyRow>`select "messe", "user_code", "sale_day", ${DAILY_SUMS}
+    from "sales" where "id" in (${sql.join(rows)}) and "cancelled" = ${sign === 1 ? 0 : 1}
+    group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"`;
+}
+
+/**
+ * Sums and writes in one statement; the rows are inserted in the order of their keys. `where
+ * 1 = 1` is always true; SQLite needs a WHERE there to read the ON CONFLICT that follows.
  */
 async function addInOneStatement(db: Db, rows: readonly number[], sign: 1 | -1): Promise<void> {
   const factor = sql.lit(sign);
-  await sql`insert into "sales_daily" ("messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate")
+  await sql`insert into "sales_daily" (${DAILY_COLUMNS})
     select "messe", "user_code", "sale_day", sale_count * ${factor} as "sale_count", gross * ${factor} as "gross",
       vat_own_rate * ${factor} as "vat_own_rate", gross_location_rate * ${factor} as "gross_location_rate"
-    from (
-      select "messe", "user_code", "sale_day", ${DAILY_SUMS}
-      from "sales" where "id" in (${sql.join(rows)}) and "cancelled" = ${sign === 1 ? 0 : 1}
-      group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"
-    ) as "sums"
+    from (${sumsOf(rows, sign)}) as "sums"
     where 1 = 1 order by "messe", "user_code", "sale_day"
     ${ADD_TO_STORED_DAYS}`.execute(db);
 }
@@ -112,7 +93,7 @@ export async function addToDaily(db: Db, rows: readonly number[], sign: 1 | -1):
   if (parts.length === 1) return addInOneStatement(db, rows, sign);
   const deltas = new Map<string, DailyRow>();
   for (const chunk of parts) {
-    const sums = await sumsOf(db, chunk, sign).execute();
+    const { rows: sums } = await sumsOf(chunk, sign).execute(db);
     for (const sum of sums) {
       const delta = deltas.get(dailyKey(sum));
       const row = {
@@ -135,7 +116,13 @@ export async function addToDaily(db: Db, rows: readonly number[], sign: 1 | -1):
   }
   const ordered = [...deltas.entries()].sort(([a], [b]) => byText(a, b)).map(([, row]) => row);
   for (const chunk of chunks(ordered, 7)) {
-    await db.insertInto("sales_daily").values(chunk).onConflict(addExcluded).execute();
+    const values = chunk.map(
+      (row) =>
+        sql`(${row.messe}, ${row.user_code}, ${row.sale_day}, ${row.sale_count}, ${row.gross}, ${row.vat_own_rate}, ${row.gross_location_rate})`,
+    );
+    await sql`insert into "sales_daily" (${DAILY_COLUMNS}) values ${sql.join(values)} ${ADD_TO_STORED_DAYS}`.execute(
+      db,
+    );
   }
 }
 

@@ -4,7 +4,7 @@ import { chunks } from "../db/chunks";
 import { sql } from "kysely";
 import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
-import { ADD_TO_STORED_DAYS, addToDaily, DAILY_SUMS } from "./evaluation";
+import { ADD_TO_STORED_DAYS, addToDaily, DAILY_COLUMNS, DAILY_SUMS } from "./evaluation";
 
 export type StoredSale = Sale;
 
@@ -38,6 +38,10 @@ const SALE_COLUMN_LIST = sql.raw(
   ]
     .map((column) => `"${column}"`)
     .join(", "),
+);
+
+const ITEM_COLUMN_LIST = sql.raw(
+  `"sale", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price"`,
 );
 
 export interface IncomingSale {
@@ -89,7 +93,7 @@ export async function storeSalesAtOnce(
     items.length === 0
       ? sql``
       : sql`, "new_items" as (
-          insert into "sale_items" ("sale", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price")
+          insert into "sale_items" (${ITEM_COLUMN_LIST})
           select "new_sales"."id", "item"."position"::integer, "item"."article_id", "item"."description",
             "item"."price"::double precision, "item"."discount_percent"::double precision,
             "item"."discount_amount"::double precision, "item"."final_price"::double precision
@@ -102,7 +106,7 @@ export async function storeSalesAtOnce(
       on conflict ("record_hash") do nothing
       returning "id", "record_hash", "messe", "user_code", "sale_day", "total", "vat", "cancelled"
     )${newItems}, "new_days" as (
-      insert into "sales_daily" ("messe", "user_code", "sale_day", "sale_count", "gross", "vat_own_rate", "gross_location_rate")
+      insert into "sales_daily" (${DAILY_COLUMNS})
       select "messe", "user_code", "sale_day", ${DAILY_SUMS}
       from "new_sales" where "cancelled" = 0
       group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"
@@ -153,9 +157,7 @@ export async function insertSales(
     ),
   );
   for (const chunk of chunks(items, ITEM_COLUMNS)) {
-    await sql`insert into "sale_items" ("sale", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price") values ${sql.join(chunk)}`.execute(
-      db,
-    );
+    await sql`insert into "sale_items" (${ITEM_COLUMN_LIST}) values ${sql.join(chunk)}`.execute(db);
   }
   return stored;
 }

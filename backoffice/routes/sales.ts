@@ -18,12 +18,11 @@ import type { SaleRecord } from "../services/saleRecord";
 import type { SalesList } from "../services/salesList";
 import { salesListReader } from "../services/salesListReader";
 import { endpoint, ok, refused } from "./endpoint";
+import { yieldToOthers } from "../services/turns";
 
 /** Records stored per statement round: one transaction each on SQLite. */
 const SQLITE_SLICE = 50;
 const POSTGRES_SLICE = 100;
-
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function slices<T>(rows: readonly T[], size: number): T[][] {
   const result: T[][] = [];

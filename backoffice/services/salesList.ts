@@ -7,6 +7,7 @@ import type { QuarantinedRecord } from "../repositories/quarantine";
 import { parseSaleRecord, RecordError, type SaleRecord } from "./saleRecord";
 import { hasForbiddenCharacters } from "./validate";
 import { T } from "../texts";
+import { yieldToOthers } from "./turns";
 
 export interface ReadRecord {
   text: string;
@@ -73,8 +74,6 @@ export function readEntries(
 
 /** How long reading may hold the event loop before other requests get their turn. */
 const SLICE_MS = 5;
-
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Reads the whole list on this thread, giving the event loop back every few milliseconds when

@@ -2,6 +2,8 @@
 // tab, line feed and carriage return (PostgreSQL cannot even store a NUL), no lone surrogates,
 // and dates and times that exist on the calendar and the clock.
 
+import { yieldToOthers } from "./turns";
+
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udfff]/u;
 
@@ -10,8 +12,6 @@ export const hasForbiddenCharacters = (text: string) => CONTROL.test(text);
 
 /** How much of a long text is checked at a time (about a millisecond) before others get a turn. */
 export const CHECK_PIECE = 256 * 1024;
-
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * `hasForbiddenCharacters` for a field of any length: a device's upload of 10,000 sales is an
