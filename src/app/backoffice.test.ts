@@ -62,6 +62,25 @@ describe("answer classes", () => {
     expect((await backoffice.list("mde_usrexport.php")).kind).toBe(kind);
   });
 
+  it.each([
+    ["the back office's text", "success", "Der Vorgang 1234567890123 ist storniert."],
+    ["a fragment", "success", '<h3>Auswertung</h3><table id="tbl_summen"></table>'],
+    ["rows", "success", '<tr class="days"><td><input type="checkbox" value="x"></td></tr>'],
+    ["a text that names html", "success", "<htmlish> OK"],
+    [
+      "a hotspot's login page",
+      "transport",
+      '\n  <!DOCTYPE html><html lang="de"><body>Anmelden</body></html>',
+    ],
+    ["a proxy's page without doctype", "transport", "<HTML><HEAD><TITLE>Access Denied</TITLE></HEAD></HTML>"],
+    ["a page after a byte-order mark", "transport", "\uFEFF<html>\n<body></body></html>"],
+  ])("a text or fragment answered by %s is a %s", async (_name, kind, text) => {
+    const { backoffice } = client(200, text);
+    const answer = await backoffice.text("mde_storno.php", { id: "1234567890123" });
+    expect(answer.kind).toBe(kind);
+    if (answer.kind === "success") expect(answer.value).toBe(text);
+  });
+
   it("posts form-encoded to base + endpoint with the device key, and GETs with a query", async () => {
     const { http, backoffice } = client(200, "ok");
     await backoffice.upload("movesupload.php", { typ: "1", zweck: "Umlagerung" });

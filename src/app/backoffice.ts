@@ -92,7 +92,16 @@ export const readUpload = (text: string): Answer<unknown> => {
   return { kind: "success", value: parsed.value };
 };
 
-export const readText = (text: string): Answer<string> => ({ kind: "success", value: text });
+/**
+ * A whole web page (doctype or `<html>` first) is never what the back office answers as text or as a
+ * fragment: it is the login page of a hotspot, or a proxy's page, answering in its stead.
+ */
+const WEB_PAGE = /^\uFEFF?\s*<(!doctype\s+html|html[\s>])/i;
+
+export const readText = (text: string): Answer<string> =>
+  WEB_PAGE.test(text)
+    ? { kind: "transport", reason: "a web page, not the back office's answer", text: quoted(text) }
+    : { kind: "success", value: text };
 
 export class BackOffice {
   constructor(

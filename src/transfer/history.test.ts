@@ -55,6 +55,9 @@ const backOffice = (answer: (request: HttpRequest) => HttpResponse | Error) => (
   return outcome;
 };
 const textOk = () => ({ status: 200, text: "OK" });
+/** What a hotspot answers to every address until the device is signed in to it. */
+const PORTAL =
+  '<!DOCTYPE html>\n<html lang="de"><head><title>WLAN</title></head><body>Bitte anmelden</body></html>';
 
 async function historyApp(
   store: Record<string, string>,
@@ -211,6 +214,7 @@ describe("cancellation", () => {
     ["declined", [false], () => textOk(), [] as string[]],
     ["no connection", [true], () => new Error("offline"), [T.history.failed]],
     ["an HTTP error", [true], () => ({ status: 503, text: "" }), [T.history.failed]],
+    ["a hotspot's login page answers", [true], () => ({ status: 200, text: PORTAL }), [T.history.failed]],
   ])("changes nothing when %s", async (_name, answers, answer, messages) => {
     const { app, platform, settle } = await historyApp(store, answer);
     platform.dialogs.script.push(...answers);
@@ -266,6 +270,13 @@ describe("e-mail correction", () => {
     ["an invalid address", "kein-at-zeichen", () => textOk(), [T.history.emailInvalid], 0],
     ["a blank at the end", "neu@example.de ", () => textOk(), [T.history.emailInvalid], 0],
     ["no connection", "neu@example.de", () => new Error("offline"), [T.history.failed], 1],
+    [
+      "a hotspot's login page",
+      "neu@example.de",
+      () => ({ status: 200, text: PORTAL }),
+      [T.history.failed],
+      1,
+    ],
   ])("changes nothing for %s", async (_name, email, answer, messages, calls) => {
     const { app, platform, settle } = await historyApp(store, answer);
     const starts = app.starts;
