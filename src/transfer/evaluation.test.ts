@@ -155,6 +155,10 @@ describe("onlinesales", () => {
   it.each([
     ["no connection", () => Promise.reject(new Error("offline"))],
     ["HTTP 500", () => ({ status: 500, text: "kaputt" })],
+    [
+      "a hotspot's login page",
+      () => ({ status: 200, text: "<!DOCTYPE html><html><body>Anmelden</body></html>" }),
+    ],
   ])("on a transport failure (%s) the admin tools stay", async (_, http) => {
     const { app, platform, settle } = await testApp({ store: located, http });
     const before = app.screen;
@@ -164,6 +168,24 @@ describe("onlinesales", () => {
     await settle();
     expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.evaluation.failed]);
     expect(app.screen).toBe(before);
+  });
+  it("a second tap while the evaluation is under way sends nothing and shows it once", async () => {
+    const { app, platform, settle } = await testApp({
+      store: located,
+      http: () => ({ status: 200, text: "<table id='tbl_summen'></table>" }),
+    });
+    platform.http.hold();
+    app.gate.dispatch(() => onlinesales(app));
+    await settle();
+    expect(app.status.underWay(T.status.evaluating)).toBe(true);
+    app.gate.dispatch(() => onlinesales(app));
+    await settle();
+    platform.http.release();
+    await settle();
+    expect(platform.http.calls).toHaveLength(1);
+    expect(app.screen.id).toBe(ONLINESALES);
+    expect(app.starts).toBe(1);
+    expect(app.status.current).toBeNull();
   });
 });
 

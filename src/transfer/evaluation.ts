@@ -4,6 +4,7 @@
 
 import type { App } from "../app/app";
 import { failureMessage, type Endpoint } from "../app/backoffice";
+import type { Session } from "../app/session";
 import { T } from "../ui/texts";
 
 export const ONLINESALES = "onlinesales";
@@ -98,13 +99,26 @@ export function dayCall(idmesse: string, ticked: readonly Tick[], users: string)
 
 const idmesse = (app: App) => String(app.session.location.id);
 
+/** Evaluations being fetched, per session (a restart abandons them). */
+const opening = new WeakSet<Session>();
+
 /** `onlinesales`: the server's evaluation of the chosen location, in place of the admin tools. */
 export async function onlinesales(app: App): Promise<void> {
   if (!app.session.locationChosen) {
     await app.platform.dialogs.message(T.evaluation.noLocation);
     return;
   }
-  const answer = await app.backoffice.text("onlinesales.php", { idmesse: idmesse(app) });
+  // A tap while the evaluation is under way does nothing: the status line shows it.
+  if (opening.has(app.session)) return;
+  opening.add(app.session);
+  let answer;
+  try {
+    answer = await app.status.during(T.status.evaluating, () =>
+      app.backoffice.text("onlinesales.php", { idmesse: idmesse(app) }),
+    );
+  } finally {
+    opening.delete(app.session);
+  }
   if (answer.kind !== "success") {
     await app.platform.dialogs.message(failureMessage(T.evaluation.failed, answer));
     return;

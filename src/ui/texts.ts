@@ -260,6 +260,7 @@ export const T = {
     cancelled: (id: string) => `Vorgang ${id} storniert`,
     emailSending: "E-Mail-Adresse wird übertragen …",
     emailCorrected: "E-Mail-Adresse korrigiert",
+    evaluating: "Auswertung wird abgerufen …",
     saleSaved: (amount: string) => `Verkauf gespeichert: ${amount} €`,
     refundSaved: (amount: string) => `Gutschrift gespeichert: ${amount} €`,
     checkingPassword: "Passwort wird geprüft …",
