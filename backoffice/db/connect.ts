@@ -13,6 +13,7 @@ import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
 import { devicePairing } from "./migrations/004_device_pairing";
 import { receiptIndex } from "./migrations/005_receipt_index";
+import { stockPieces } from "./migrations/006_stock_pieces";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -75,6 +76,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "003_scale": scale(dialect),
     "004_device_pairing": devicePairing(dialect),
     "005_receipt_index": receiptIndex(dialect),
+    "006_stock_pieces": stockPieces(dialect),
   };
 }
 

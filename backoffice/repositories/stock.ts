@@ -1,5 +1,7 @@
 // Stores inventory counts and goods movements as they arrive, one upload with its entries. A
-// device's list text is stored once: the upload remembers the digest of the text it came as.
+// device's list text is stored once: the upload remembers the digest of the text it came as. An
+// entry is one captured piece, stored once per device: a list sent again with pieces captured
+// since (its answer was lost, the device kept it) stores only those.
 import { chunks } from "../db/chunks";
 import type { Db } from "../db/schema";
 
@@ -46,13 +48,65 @@ async function insertEntries(
   }
 }
 
-/** Stores the upload unless this device's list text is stored already; gives its id, or null. */
+const pieceKey = (articleId: string, capturedAt: string, stockLocation: string) =>
+  JSON.stringify([articleId, capturedAt, stockLocation]);
+
+/**
+ * The entries of `entries` this device has not stored yet: per article, capture time and stock
+ * location, as many as the list holds beyond those stored (so identical captures in one list
+ * all count).
+ */
+async function unstoredEntries(
+  db: Db,
+  kind: "inventory" | "movements",
+  device: number,
+  entries: readonly StockEntry[],
+): Promise<StockEntry[]> {
+  const stored = new Map<string, number>();
+  const times = [...new Set(entries.map((entry) => entry.capturedAt))];
+  for (const chunk of chunks(times, 1)) {
+    const rows =
+      kind === "inventory"
+        ? await db
+            .selectFrom("inventory_entries as e")
+            .innerJoin("inventory_uploads as u", "u.id", "e.upload")
+            .select(["e.article_id", "e.captured_at", "e.stock_location"])
+            .where("u.device", "=", device)
+            .where("e.captured_at", "in", chunk)
+            .execute()
+        : await db
+            .selectFrom("movement_entries as e")
+            .innerJoin("movement_uploads as u", "u.id", "e.upload")
+            .select(["e.article_id", "e.captured_at", "e.stock_location"])
+            .where("u.device", "=", device)
+            .where("e.captured_at", "in", chunk)
+            .execute();
+    for (const row of rows) {
+      const key = pieceKey(row.article_id, row.captured_at, row.stock_location);
+      stored.set(key, (stored.get(key) ?? 0) + 1);
+    }
+  }
+  return entries.filter((entry) => {
+    const key = pieceKey(entry.articleId, entry.capturedAt, entry.stockLocation);
+    const left = stored.get(key) ?? 0;
+    if (left === 0) return true;
+    stored.set(key, left - 1);
+    return false;
+  });
+}
+
+/**
+ * Stores the upload's entries that this device has not stored yet; gives them, or null when there
+ * are none (a repeat of a list text, or of its pieces).
+ */
 export async function insertInventoryUpload(
   db: Db,
   origin: UploadOrigin,
-  entries: readonly StockEntry[],
+  received: readonly StockEntry[],
   receivedAt: string,
-): Promise<number | null> {
+): Promise<StockEntry[] | null> {
+  const entries = await unstoredEntries(db, "inventory", origin.device, received);
+  if (received.length > 0 && entries.length === 0) return null;
   const upload = await db
     .insertInto("inventory_uploads")
     .values({
@@ -66,17 +120,19 @@ export async function insertInventoryUpload(
     .executeTakeFirst();
   if (!upload) return null;
   await insertEntries(db, "inventory_entries", upload.id, entries);
-  return upload.id;
+  return entries;
 }
 
-/** Stores the upload unless this device's list text is stored already; gives its id, or null. */
+/** As `insertInventoryUpload`, for a movements list with its head; gives the entries to book. */
 export async function insertMovementUpload(
   db: Db,
   origin: UploadOrigin,
   head: { typ: number; zweck: string; userCode: string },
-  entries: readonly StockEntry[],
+  received: readonly StockEntry[],
   receivedAt: string,
-): Promise<number | null> {
+): Promise<StockEntry[] | null> {
+  const entries = await unstoredEntries(db, "movements", origin.device, received);
+  if (received.length > 0 && entries.length === 0) return null;
   const upload = await db
     .insertInto("movement_uploads")
     .values({
@@ -93,7 +149,7 @@ export async function insertMovementUpload(
     .executeTakeFirst();
   if (!upload) return null;
   await insertEntries(db, "movement_entries", upload.id, entries);
-  return upload.id;
+  return entries;
 }
 
 export async function countInventoryEntries(db: Db): Promise<number> {

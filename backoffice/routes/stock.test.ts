@@ -119,6 +119,49 @@ forEachDialect("stock uploads", { articles }, (ctx) => {
     expect(await exported(1001)).toEqual({ stock: 5, samples: 2 });
   });
 
+  it("books a list sent again after a lost answer only for the pieces captured since", async () => {
+    const at = (time: string, row: ArticleRow, location: string) => {
+      const captured = entry(row, location);
+      captured[5] = time;
+      return captured;
+    };
+    const first = [
+      at("2026-03-05 14:07:09.12", articles[0], "H"),
+      at("2026-03-05 14:07:10.40", articles[0], "H"),
+    ];
+    const again = [at("2026-03-05 14:08:00.00", articles[0], "M"), ...first];
+    // The first list was stored, its answer lost; the device kept it and captured one more piece.
+    for (const moves of [first, again]) {
+      const answer = await post("movesupload.php", {
+        moves: JSON.stringify(moves),
+        typ: "1",
+        zweck: "Lieferung",
+      });
+      expect(answer.json()).toEqual({ err: 0, msg: "" });
+    }
+    expect(await exported(1001)).toEqual({ stock: 7, samples: 3 });
+    const entries = await ctx().handle.db.selectFrom("movement_entries").select("stock_location").execute();
+    expect(entries.map((e) => e.stock_location).sort()).toEqual(["H", "H", "M"]);
+    // A list that holds only pieces booked already books and stores nothing more.
+    const repeat = JSON.stringify([first[1]]);
+    expect((await post("movesupload.php", { moves: repeat, typ: "0", zweck: "x" })).json()).toEqual({
+      err: 0,
+      msg: "",
+    });
+    expect(await exported(1001)).toEqual({ stock: 7, samples: 3 });
+
+    // Inventory: the same, and identical captures within one list all count.
+    const counted = [
+      at("2026-03-05 15:00:00.00", articles[1], "K"),
+      at("2026-03-05 15:00:00.00", articles[1], "K"),
+    ];
+    await post("invupload.php", { inventur: JSON.stringify(counted) });
+    await post("invupload.php", {
+      inventur: JSON.stringify([at("2026-03-05 15:01:00.00", articles[1], "K"), ...counted]),
+    });
+    expect(await countInventoryEntries(ctx().handle.db)).toBe(3);
+  });
+
   it.each([["[1,2]"], ["nicht json"], [""]])(
     "refuses the inventory list %j and stores nothing",
     async (inventur) => {

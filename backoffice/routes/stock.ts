@@ -1,8 +1,9 @@
 // `invupload.php` and `movesupload.php`: store the entries as they arrive. A movements upload
 // also books the stock: each entry is one piece, added for a receipt (typ 1) and taken off for
 // an issue (typ 0); entries of the sample store "M" change the sample stock, all others the stock.
-// A device's list text is stored and booked once: a repeat (the device restarted while its
-// upload was under way) is answered as success and changes nothing.
+// A device's list text, and each piece in it, is stored and booked once: a repeat (the device
+// restarted while its upload was under way, or its answer was lost and pieces were captured
+// since) is answered as success and stores and books only the new pieces.
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { EndpointDeps } from "../app";
@@ -111,7 +112,7 @@ export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): 
         if (upload === null) return;
         // One booking per article and stock figure, however many pieces the list holds.
         const pieces = new Map<string, number>();
-        for (const entry of reading.entries) {
+        for (const entry of upload) {
           const column = entry.stockLocation === SAMPLE_STORE ? "sample_stock" : "stock";
           const key = `${Number(entry.articleId)}:${column}`;
           pieces.set(key, (pieces.get(key) ?? 0) + 1);
