@@ -55,6 +55,8 @@ const neverStorable: [string, string][] = [
   ["a timestamp of month 13", within(good, "2026-03-05T10:15:00", "2026-13-45T99:99:99")],
   ["the 30th of February", within(good, "2026-03-05T10:15:00", "2026-02-30T10:15:00")],
   ["a NUL character", within(good, "<Description></Description>", "<Description>a\u0000b</Description>")],
+  // JSON leaves a DEL as it is, so it reaches the list's text unescaped.
+  ["a DEL character", within(good, "<ControlID></ControlID>", "<ControlID>TX\u007f1</ControlID>")],
   [
     "a NUL written as a character reference",
     within(good, "<Description></Description>", "<Description>&#0;</Description>"),

@@ -12,6 +12,12 @@ export interface EndpointDefinition {
   url: string;
   fields: readonly string[];
   required?: readonly string[];
+  /**
+   * Fields whose characters the handler checks itself, part by part: a sales list's records are
+   * each checked, so that one record with a control character goes to the quarantine instead of
+   * holding up the whole list.
+   */
+  checkedByHandler?: readonly string[];
   answer: AnswerKind;
   handler: (fields: Fields, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>;
 }
@@ -27,6 +33,7 @@ function checked(definition: EndpointDefinition) {
   return async (fields: Fields, reply: FastifyReply, request: FastifyRequest) => {
     let bad: string | undefined;
     for (const field of definition.fields) {
+      if (definition.checkedByHandler?.includes(field)) continue;
       if (await hasForbiddenCharactersAnyLength(fields[field] ?? "")) {
         bad = field;
         break;

@@ -119,6 +119,7 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
     url: "salesupload.php",
     fields: ["sales"],
     required: ["sales"],
+    checkedByHandler: ["sales"],
     answer: "upload",
     handler: async (fields, reply, request) => {
       const device = callingDevice(request);

@@ -125,6 +125,8 @@ describe("record text", () => {
     ["<3er-Set>", "&lt;3er-Set&gt;"],
     ["\"quoted\" 'x'", "\"quoted\" 'x'"],
     ["\u0000\u001f\uFFFE\uDC00", ""],
+    // A card answer's transaction code, say, is copied in as it came.
+    ["TX\u007f1", "TX1"],
     ["zeile\r\nzwei", "zeile\r\nzwei"],
   ])("%j is written %j", (text, written) => {
     expect(xmlText(text)).toBe(written);

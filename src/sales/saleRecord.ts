@@ -23,7 +23,8 @@ export interface SaleRecordInput {
 /**
  * Leaves out what XML 1.0 does not allow in character data (control characters other than tab,
  * line feed and carriage return, lone surrogates, U+FFFE and U+FFFF), so that the record always
- * parses, then writes the three escapes.
+ * parses, and DEL, which XML allows but the back office stores in no text; then writes the three
+ * escapes.
  */
 export function xmlText(text: string): string {
   let kept = "";
@@ -39,7 +40,7 @@ export function xmlText(text: string): string {
     }
     if (unit >= 0xdc00 && unit <= 0xdfff) continue;
     if (unit < 0x20 && unit !== 0x09 && unit !== 0x0a && unit !== 0x0d) continue;
-    if (unit === 0xfffe || unit === 0xffff) continue;
+    if (unit === 0x7f || unit === 0xfffe || unit === 0xffff) continue;
     kept += text[i];
   }
   return kept.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
