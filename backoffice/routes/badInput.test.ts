@@ -1,7 +1,8 @@
 import { expect, it } from "vitest";
+import { quarantineRecords } from "../repositories/quarantine";
 import { countSales } from "../repositories/sales";
 import type { ArticleRow, LocationRow } from "../rows";
-import { AUTH, FORM, OTHER_FORM, form, forEachDialect } from "../test/context";
+import { AUTH, FORM, OTHER_DEVICE, OTHER_FORM, form, forEachDialect } from "../test/context";
 import { saleRecord } from "../test/records";
 
 const article: ArticleRow = [
@@ -107,6 +108,34 @@ forEachDialect("input no rule lets in", { articles: [article], locations: [locat
       );
     },
   );
+
+  it("keeps 3,000 unreadable records of one list, a repeated one once, with a few statements", async () => {
+    const junk = Array.from({ length: 3000 }, (_, index) => `<x${index % 2999}/>`);
+    expect((await upload([good, ...junk])).json()).toEqual({ err: 0, msg: "" });
+    const db = ctx().handle.db;
+    expect(await countSales(db)).toBe(1);
+    const kept = await db.selectFrom("quarantine").select("reason").orderBy("id").execute();
+    expect(kept).toHaveLength(2999);
+    expect(kept[2998].reason).toMatch(/^Vorgang Nr\. 3000 ist nicht lesbar/);
+
+    let statements = 0;
+    const counted = db.withPlugin({
+      transformQuery: (args) => {
+        statements++;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const entries = junk.map((record, index) => ({
+      record,
+      recordHash: `hash-${index}`,
+      reason: "nicht lesbar",
+      messe: null,
+    }));
+    await quarantineRecords(counted, OTHER_DEVICE, entries, "2026-03-05T10:15:00.000Z");
+    expect(statements).toBeLessThanOrEqual(10);
+    expect(await db.selectFrom("quarantine").select("id").execute()).toHaveLength(5999);
+  });
 
   it("stores a cart of 4,100 lines whole", async () => {
     const items = Array.from({ length: 4100 }, (_, index) => ({

@@ -10,7 +10,7 @@ import { SqliteAdapter, type Transaction } from "kysely";
 import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
-import { quarantineRecord } from "../repositories/quarantine";
+import { quarantineRecords } from "../repositories/quarantine";
 import { AT_ONCE_LIMIT, insertSales, storeSalesAtOnce } from "../repositories/sales";
 import type { Database } from "../db/schema";
 import { queueReceipt } from "../services/eReceipt";
@@ -42,7 +42,7 @@ async function storeSlice(
   receivedAt: string,
 ): Promise<Stored> {
   const rows = await insertSales(trx, device, records, receivedAt);
-  for (const entry of quarantined) await quarantineRecord(trx, device, entry, receivedAt);
+  await quarantineRecords(trx, device, quarantined, receivedAt);
   // The e-receipt is stored with its sale; the answer never waits for the mail server.
   for (const { row, sale } of rows) {
     if (sale.printed && sale.email !== "") await queueReceipt(trx, deps.clock, row);

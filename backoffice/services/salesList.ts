@@ -76,18 +76,19 @@ export function readEntries(
 const SLICE_MS = 5;
 
 /**
- * Reads the whole list on this thread, giving the event loop back every few milliseconds when
- * it is long; `turns` false reads it in one go (a short list, or inside the worker).
+ * Reads the whole list on this thread, giving the event loop back every few milliseconds. A
+ * short text is no short work when it holds thousands of tiny records that do not read, so the
+ * short list gets its turns too; `othersFirst` lets waiting requests go before reading starts
+ * (a long list that the worker did not read).
  */
-export async function readSalesListHere(field: string, turns = true): Promise<Reading> {
-  // A long body has just been checked in the same turn of the event loop: others go first.
-  if (turns) await yieldToOthers();
+export async function readSalesListHere(field: string, othersFirst = true): Promise<Reading> {
+  if (othersFirst) await yieldToOthers();
   const listed = listEntries(field);
   if (!listed.ok) return listed;
   const reading: SalesList = { records: [], quarantined: [] };
   let slice = performance.now();
   for (let index = 0; index < listed.entries.length; index++) {
-    if (turns && performance.now() - slice > SLICE_MS) {
+    if (performance.now() - slice > SLICE_MS) {
       await yieldToOthers();
       slice = performance.now();
     }

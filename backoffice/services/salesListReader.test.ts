@@ -80,6 +80,25 @@ describe("reading sales lists", () => {
     expect(failed).toEqual([]);
   });
 
+  it("gives others their turns while a short list of thousands of unreadable records is read", async () => {
+    // Some 35 KB, so read on the event loop: thousands of records that each fail to read.
+    const junk = JSON.stringify(Array.from({ length: 3000 }, (_, index) => `<x${index}/>`));
+    expect(junk.length).toBeLessThan(SHORT_LIST);
+    reader = salesListReader();
+    let turns = 0;
+    let reading = true;
+    const count = () => {
+      turns++;
+      if (reading) setImmediate(count);
+    };
+    setImmediate(count);
+    const read = await reader.read(junk);
+    reading = false;
+    expect(read.ok && read.quarantined.length).toBe(3000);
+    expect(reader.running).toBe(false);
+    expect(turns).toBeGreaterThan(1);
+  });
+
   it("ends the worker after a while without long lists and starts it again for the next", async () => {
     const failed: Error[] = [];
     reader = salesListReader({ idleMs: 1, onFailure: (error) => failed.push(error) });

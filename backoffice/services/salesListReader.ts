@@ -7,7 +7,7 @@ import { Worker } from "node:worker_threads";
 import { readSalesListHere, type Reading, type SalesList } from "./salesList";
 import type { ReadAnswer, ReadRequest } from "./salesListThread";
 
-/** Lists up to this many characters (a few dozen records) are read on the event loop in one go. */
+/** Lists up to this many characters (a few dozen records) are read on the event loop at once. */
 export const SHORT_LIST = 64 * 1024;
 
 const THREAD = new URL("./salesListThread.mjs", import.meta.url);
