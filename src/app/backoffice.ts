@@ -20,7 +20,27 @@ export type Answer<T> =
 /** How much of an unusable answer a message quotes. */
 const QUOTED_ANSWER_LENGTH = 300;
 
-const quoted = (text: string) => text.trim().slice(0, QUOTED_ANSWER_LENGTH);
+const MARKUP_READ_LENGTH = 65536;
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+
+/**
+ * What a page shows, for a message: a proxy's or a hotspot's page comes as markup, and a clerk
+ * reads "502 Bad Gateway", not its source. Head, scripts, styles and comments go, tags become
+ * blanks. A text that is no markup stays as it is.
+ */
+export function shownText(text: string): string {
+  if (!/^\uFEFF?\s*</.test(text)) return text.trim();
+  // What a message can show lies near the start; the rest of a long page is not searched.
+  return text
+    .slice(0, MARKUP_READ_LENGTH)
+    .replace(/<!--[^]*?-->|<(head|script|style)\b[^]*?<\/\1\s*>/gi, " ")
+    .replace(/<[^>]*>?/g, " ")
+    .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_, name: string) => ENTITIES[name])
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+const quoted = (text: string) => shownText(text).slice(0, QUOTED_ANSWER_LENGTH);
 
 export type Endpoint =
   | "mde_usrexport.php"

@@ -53,6 +53,28 @@ describe("invupload", () => {
       uploaded: false,
     },
     {
+      name: "a proxy's page",
+      answer: {
+        status: 502,
+        text: "<html>\n<head><title>502 Bad Gateway</title><style>h1 { color: red }</style></head>\n<body><center><h1>502 Bad Gateway</h1></center><!-- a comment --><hr><center>nginx &amp; co</center></body></html>",
+      },
+      message:
+        "Inventur konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: 502 Bad Gateway nginx & co",
+      sent: true,
+      uploaded: false,
+    },
+    {
+      name: "a hotspot's login page instead of the answer",
+      answer: {
+        status: 200,
+        text: '<!DOCTYPE html><html><head><script>location.href="/login"</script></head><body><h1>WLAN-Anmeldung</h1><p>Bitte <b>anmelden</b></p></body></html>',
+      },
+      message:
+        "Inventur konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: WLAN-Anmeldung Bitte anmelden",
+      sent: true,
+      uploaded: false,
+    },
+    {
       name: "no connection",
       answer: new Error("Failed to fetch"),
       message: "Inventur konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\nFehler: ",
