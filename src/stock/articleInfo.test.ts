@@ -75,6 +75,13 @@ describe("the article details", () => {
   });
 });
 
+/** Waits a few turns at most for `condition`. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !condition(); turn++)
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  expect(condition()).toBe(true);
+}
+
 describe("the article information screen", () => {
   const open = async (store: Record<string, string> = {}) => {
     const harness = await stockApp({ store });
@@ -128,6 +135,26 @@ describe("the article information screen", () => {
     expect(platform.dialogs.shown).toEqual([]);
     expect(view().result.kind).toBe("article");
     expect(platform.store.entries()).toEqual(before);
+  });
+
+  it("prints one label for a double tap while the first is handed over", async () => {
+    const { app, platform, run } = await open();
+    await run(() => showarticle(app, CATALOGUE[0]));
+    let handOver: () => void = () => {};
+    const print = platform.printer.printPdf;
+    platform.printer.printPdf = async (path) => {
+      await new Promise<void>((resolve) => (handOver = resolve));
+      return print(path);
+    };
+    app.gate.dispatch(() => printLabel(app, CATALOGUE[0], "MIT"));
+    app.gate.dispatch(() => printLabel(app, CATALOGUE[0], "MIT"));
+    await until(() => app.gate.noEvents && app.gate.outstanding === 1);
+    handOver();
+    await run(() => undefined);
+    expect(platform.printer.printed).toEqual(["labels/1001_MIT.pdf"]);
+    platform.printer.printPdf = print;
+    await run(() => printLabel(app, CATALOGUE[0], "MIT"));
+    expect(platform.printer.printed).toHaveLength(2);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // labels, which never leave their folders whatever the catalogue holds.
 
 import type { App } from "../app/app";
+import type { Session } from "../app/session";
 import { VARIANTS, catalogueOf, lookup } from "../sales/lookup";
 import { ART, ENTRY, fieldText, type ArticleRow, type Entry } from "../store/records";
 import { T } from "../ui/texts";
@@ -105,9 +106,20 @@ export function showarticle(app: App, row: ArticleRow): void {
  * A label button: the print service gets the label file; the screen does not change and nothing
  * waits for the print job. A label the app does not ship prints nothing and says so.
  */
+/** Labels being handed to the print service, per session (a restart abandons them). */
+const printing = new WeakSet<Session>();
+
 export async function printLabel(app: App, row: ArticleRow, kind: LabelKind): Promise<void> {
   const path = labelPath(row, kind);
-  const outcome = path ? await app.gate.outside(app.platform.printer.printPdf(path)) : "missing";
+  // A tap while a label is being handed over (a double tap) prints nothing more.
+  if (printing.has(app.session)) return;
+  printing.add(app.session);
+  let outcome;
+  try {
+    outcome = path ? await app.gate.outside(app.platform.printer.printPdf(path)) : "missing";
+  } finally {
+    printing.delete(app.session);
+  }
   if (outcome === "missing") await app.platform.dialogs.message(T.stock.info.noLabel);
   if (outcome === "failed") await app.platform.dialogs.message(T.stock.info.printFailed);
 }
