@@ -3,6 +3,8 @@ import { testApp } from "../testing/testApp";
 import { UPLOAD_PERIOD_MS } from "../composition/startup";
 import { T } from "../ui/texts";
 import { deleteLocalStorage } from "./adminTools";
+import { CHECKOUT } from "../sales/checkout";
+import { articleRow, initialHead } from "../store/records";
 
 describe("one event thread", () => {
   it("keeps a timer tick and an HTTP answer waiting while a message dialog is open", async () => {
@@ -80,6 +82,49 @@ describe("opening the app", () => {
     expect(app.starts).toBe(1);
     expect(platform.dialogs.shown.map((d) => d.text)).toContain(T.store.journalNotRequeued);
     expect(platform.journal.records).toEqual(["<Sale>1</Sale>"]);
+  });
+});
+
+describe("opening after the browser stopped before it wrote the store to disk", () => {
+  // The store as written before the card sale was finished: its cart, its head naming the card,
+  // the hand-over waiting for its answer. The journal holds the sale the answer recorded.
+  const paid = "<Sale><ID>1770109507001</ID></Sale>";
+  const beforeFinish = {
+    usrlist: JSON.stringify([[1, "Anna Berger", "AB", "", "", "1"]]),
+    curruser: "AB",
+    currort: "Messe Frankfurt",
+    mwst: "0.19",
+    waehrung: "null",
+    kurs: "null",
+    idmesse: "1",
+    currsale: JSON.stringify([articleRow({ id: 1001, number: "10-2043", price: 129.9 })]),
+    currhead: JSON.stringify({ ...initialHead(), zahlungsart: "karte" }),
+    sumuptx: JSON.stringify(["tx-1"]),
+    sumupdate: "",
+  };
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ["a recorded sale the queue lacks drops the stored cart, head and hand-over", {}, true],
+    ["a sale still in the queue keeps them", { sales: JSON.stringify([paid]) }, false],
+    [
+      "an unreadable queue keeps them (nothing says when it was written)",
+      { sales: '["<Sale><ID>17701' },
+      false,
+    ],
+  ])("%s", async (_case, lists, dropped) => {
+    const { app, platform } = await testApp({ store: { ...beforeFinish, ...lists }, journal: [paid] });
+    expect(app.store.readList("sales")).toContain(paid);
+    if (dropped) {
+      // The paid sale does not come back open: no payment screen, no cart, no hand-over.
+      expect(app.screen.id).toBe("main");
+      expect(app.store.readList("currsale")).toEqual([]);
+      expect(app.store.readHead()).toEqual(initialHead());
+      expect(platform.store.get("sumuptx")).toBeNull();
+      expect(platform.store.get("sumupdate")).toBeNull();
+    } else {
+      expect(app.screen.id).toBe(CHECKOUT);
+      expect(app.store.readList("currsale")).toHaveLength(1);
+    }
   });
 });
 

@@ -5,6 +5,7 @@
 
 import type { JournalEntry, SalesJournal } from "../platform/journal";
 import type { LocalStore } from "./localStore";
+import { initialHead } from "./records";
 
 /** Long past the browser's lazy write of the upload batch that holds the record. */
 export const PRUNE_AFTER_MS = 60000;
@@ -71,6 +72,8 @@ export async function requeueFromJournal(
   // Usually the journal holds only what is still queued: then the batches, which grow for
   // months, are not read at all.
   if (entries.length === 0) return { requeued: 0, refused: false };
+  // Asked before the queue is written again below.
+  const queueReadable = !store.unreadableList("sales");
   const queue = store.readList("sales");
   const queued = identities(queue);
   const outside = entries.filter((e) => !queued.has(recordIdentity(e.record)));
@@ -79,6 +82,7 @@ export async function requeueFromJournal(
   if (missing.length > 0 && !store.writeList("sales", [...queue, ...missing.map((e) => e.record)])) {
     return { requeued: 0, refused: true };
   }
+  if (missing.length > 0 && queueReadable && !store.unreadableList("backup")) dropRecordedSale(store);
   try {
     // Queued again, so no longer counted as backed up: pruning waits for their next batch.
     const requeued = missing.filter((e) => e.backedUpAt !== null);
@@ -99,6 +103,20 @@ export async function requeueFromJournal(
     // Nothing is lost: the marks are set again at the next start.
   }
   return { requeued: missing.length, refused: false };
+}
+
+/**
+ * A record that a readable queue and readable batches lack was recorded after the browser last
+ * wrote the store to disk: what the store holds of the sale in progress is from before that sale
+ * was finished, so it is that sale's cart and head (or older). They go, with its card hand-overs,
+ * as finishing the sale had done; else the clerk would find the paid sale open again (a card sale
+ * on its payment screen) and take the payment twice.
+ */
+function dropRecordedSale(store: LocalStore): void {
+  if (!store.writeList("currsale", [])) store.remove("currsale");
+  if (!store.writeHead(initialHead())) store.remove("currhead");
+  store.remove("sumuptx");
+  store.remove("sumupdate");
 }
 
 /**

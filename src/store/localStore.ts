@@ -63,6 +63,17 @@ export class LocalStore {
     return list as Lists[K][];
   }
 
+  /** Whether the key holds a text that is not a JSON list (it reads as an empty list). */
+  unreadableList(key: ListKey): boolean {
+    const text = this.kv.get(key);
+    if (text === null || this.parsed.get(key)?.text === text) return false;
+    try {
+      return !Array.isArray(JSON.parse(text));
+    } catch {
+      return true;
+    }
+  }
+
   /** Writes the list as compact JSON in one write; false when the store refused it (old value stays). */
   writeList<K extends ListKey>(key: K, list: readonly Lists[K][]): boolean {
     const text = toCompactJson(list);
