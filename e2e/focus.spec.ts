@@ -65,6 +65,32 @@ test("codes scanned back to back are all captured, none cut short", async ({ app
   await expect(entryRows(page).locator("td:first-child b")).toHaveText(["10-2043", "4006381", "10-2043"]);
 });
 
+test("a scan after an unknown code or a choice list replaces the entry kept in the field", async ({
+  app: page,
+}) => {
+  await menuButton(page, "Admin Tools").click();
+  await page.getByRole("button", { name: "Inventur", exact: true }).click();
+  await scan(page, "999999");
+  await expectDialog(page, "Der gesuchte Artikel konnte nicht gefunden werden!");
+  await page.keyboard.press("Enter");
+  await expect(search(page)).toHaveValue("999999");
+  await scan(page, "10-2043");
+  await expect(entryRows(page)).toHaveCount(1);
+  await scan(page, "strick");
+  await expect(page.locator(".choice-list")).toBeVisible();
+  await expect(search(page)).toHaveValue("strick");
+  await scan(page, "4006381");
+  await expect(entryRows(page)).toHaveCount(2);
+  await expect(entryRows(page).locator("td:first-child b")).toHaveText(["4006381", "10-2043"]);
+  await page.getByRole("button", { name: "Schließen", exact: true }).click();
+
+  await menuButton(page, "VERKAUF").click();
+  await scan(page, "strick");
+  await expect(page.locator(".choice-list")).toBeVisible();
+  await scan(page, "10-2043");
+  await expect(cartRows(page)).toHaveCount(1);
+});
+
 test("a scan after a removal or a stock-location choice is captured", async ({ app: page }) => {
   await menuButton(page, "Admin Tools").click();
   await page.getByRole("button", { name: "Inventur", exact: true }).click();

@@ -8,7 +8,9 @@
 // (a style update and a blur) on every scan.
 //
 // A barcode scanner types into whatever has the focus, so the field takes the focus back after
-// every action of its screen (see `keepScannerFocus`).
+// every action of its screen (see `keepScannerFocus`). A committed text the screen keeps (the
+// entry that gave a choice list, an entry not found) is selected whenever the field takes the
+// focus for it, so that the next scan replaces it instead of being added to it.
 
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { T } from "./texts";
@@ -27,7 +29,8 @@ export function SearchField(props: {
   useEffect(() => {
     const field = input.current;
     field?.focus();
-    const release = field ? keepScannerFocus(field) : () => {};
+    if (field && field.value !== "") field.select();
+    const release = field ? keepScannerFocus(field, () => committed.current) : () => {};
     return () => {
       removed.current = true;
       release();
@@ -41,6 +44,7 @@ export function SearchField(props: {
     committed.current = props.initial;
     // Focusing brings the page's layout up to date at once; the field that has the focus is spared it.
     if (field.ownerDocument.activeElement !== field) field.focus();
+    if (props.initial !== "") field.select();
   }, [props.drawing]);
   const commit = (entry: string) => {
     if (removed.current || entry === committed.current) return;
@@ -79,7 +83,7 @@ const TAPPED = "button, [role=button], .choice-list tbody tr";
  * element removed, a dialog closed whose opener is gone) the field takes it. Input fields and the
  * editable description keep the focus they are given. Answers the function that stops it.
  */
-function keepScannerFocus(field: HTMLInputElement): () => void {
+function keepScannerFocus(field: HTMLInputElement, committed: () => string): () => void {
   const doc = field.ownerDocument;
   const dialogOpen = () => doc.querySelector("dialog[open]") !== null;
   const take = () => {
@@ -108,6 +112,8 @@ function keepScannerFocus(field: HTMLInputElement): () => void {
       if (!field.isConnected || dialogOpen()) return;
       if (doc.activeElement === field) field.blur();
       field.focus({ preventScroll: true });
+      // The entry kept after the dialog ("not found"); a text typed but not committed stays as it is.
+      if (field.value !== "" && field.value === committed()) field.select();
     });
   doc.addEventListener("click", onClick, true);
   doc.addEventListener("change", onChange);
