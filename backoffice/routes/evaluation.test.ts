@@ -123,6 +123,41 @@ forEachDialect("evaluation", data, (ctx) => {
     expect(rowsOf(both.body, "bons")).toHaveLength(3);
   });
 
+  it("counts every sale at the amount paid, in cents: the totals are the sums of the receipt rows", async () => {
+    // 428.48 − 5 % is 407.056 and 129.90 − 5 % is 123.405: the device charges 407.06 and 123.41.
+    const paid = [
+      saleRecord({
+        id: "1772700000011",
+        discountPercent: 5,
+        items: [129.9, 149.29, 149.29].map((price) => ({ id: 1, price })),
+      }),
+      saleRecord({ id: "1772700000012", discountPercent: 5, items: [{ id: 1, price: 129.9 }] }),
+    ];
+    const upload = await ctx().app.inject({
+      method: "POST",
+      url: "/salesupload.php",
+      headers: FORM,
+      payload: form({ sales: JSON.stringify(paid) }),
+    });
+    expect(upload.json()).toEqual({ err: 0, msg: "" });
+    const totals = (await get("onlinesales.php", { idmesse: "1" })).body;
+    expect(rowsOf(totals, "summe")[0]).toContain("<td>2</td><td>530,47</td>");
+    expect(rowsOf(totals, "user").map(brutto)).toEqual(["530.47"]);
+    const days = (await get("messentage.php", { idmesse: "1", brutto: "530.47", benutzer: "'AB'" })).body;
+    expect(rowsOf(days, "days").map(brutto)).toEqual(["530.47"]);
+    const receipts = await get("messenbons.php", {
+      idmesse: "1",
+      brutto: "530.47",
+      benutzer: "'AB'",
+      tage: `'${DAY1}'`,
+    });
+    // Gross, net and VAT of a receipt add up: 342.07 + 64.99 = 407.06.
+    expect(rowsOf(receipts.body, "bons").map((row) => row.match(/<td>[\d,-]+<\/td>/g)?.slice(1, 4))).toEqual([
+      ["<td>407,06</td>", "<td>342,07</td>", "<td>64,99</td>"],
+      ["<td>123,41</td>", "<td>103,71</td>", "<td>19,70</td>"],
+    ]);
+  });
+
   it.each([
     ["a bare value", "AB"],
     ["an open quote", "'AB"],

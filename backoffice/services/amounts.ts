@@ -28,6 +28,16 @@ export function saleTotal(sale: SaleAmounts, lines: readonly LineAmounts[]): num
   return saleAmount(subtotal(lines), sale.discountPercent, sale.chargePercent, sale.discountAmount);
 }
 
+/**
+ * What the customer pays for a sale: its amount in cents, rounded as the device rounds what it
+ * shows and charges (toFixed: the exact value of the double, a tie away from zero). The totals of
+ * the evaluation add these, so that they are the money taken and the sums of the receipt rows.
+ */
+export function paidAmount(amount: number): number {
+  const rounded = Number(amount.toFixed(2));
+  return rounded === 0 ? 0 : rounded;
+}
+
 /** The VAT contained in a gross amount. */
 export function includedVat(gross: number, rate: number | null): number {
   if (rate === null || rate <= 0) return 0;

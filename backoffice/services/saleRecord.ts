@@ -1,7 +1,7 @@
 // Reads a sale record: checks that it is well-formed XML of the expected shape and returns its
 // fields. A record that does not read is refused with a German reason; nothing is guessed.
 import { XMLParser, XMLValidator } from "fast-xml-parser";
-import { finalLinePrice, saleTotal } from "./amounts";
+import { finalLinePrice, paidAmount, saleTotal } from "./amounts";
 import { hasForbiddenCharacters, isSaleTimestamp } from "./validate";
 import { RECORD } from "../texts";
 
@@ -30,6 +30,7 @@ export interface SaleRecord {
   printed: boolean;
   email: string;
   items: SaleItem[];
+  /** The amount paid, in cents (`paidAmount`); the lines' final prices stay exact. */
   total: number;
 }
 
@@ -185,6 +186,6 @@ export function parseSaleRecord(record: string): SaleRecord {
     printed: boolean(sale, "Printed"),
     email: text(customer, "Email", "Customer/"),
     items,
-    total,
+    total: paidAmount(total),
   };
 }
