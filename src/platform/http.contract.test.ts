@@ -102,3 +102,54 @@ describe.each([
     ).rejects.toBeDefined();
   });
 });
+
+describe("browser http on a slow line", () => {
+  let slow: Server;
+  let slowBase = "";
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  beforeAll(async () => {
+    slow = createServer((request, response) => {
+      request.resume();
+      request.on("end", () => {
+        void (async () => {
+          const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
+          response.writeHead(200, { "Content-Type": "application/json" });
+          if (path === "/late") await wait(700);
+          const parts = path === "/drip" ? ["[1,", "2,", "3,", "4,", "5,", "6]"] : ["[1,", "2]"];
+          for (const [i, part] of parts.entries()) {
+            if (i > 0) await wait(path === "/stall" ? 1200 : path === "/drip" ? 150 : 0);
+            if (response.destroyed) return;
+            response.write(part);
+          }
+          response.end();
+        })();
+      });
+    });
+    await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+    const address = slow.address();
+    slowBase = typeof address === "object" && address ? `http://127.0.0.1:${address.port}` : "";
+  });
+
+  afterAll(() => new Promise<void>((resolve) => slow.close(() => resolve())));
+
+  const send = (method: "GET" | "POST", path: string, fields: Record<string, string> = {}) =>
+    browserHttp().send({ method, url: `${slowBase}${path}`, fields, timeoutMs: 400 });
+
+  it("reads an answer that keeps arriving for longer than the time-out", async () => {
+    expect(await send("GET", "/drip")).toEqual({ status: 200, text: "[1,2,3,4,5,6]" });
+  });
+
+  it("gives up on an answer that stops arriving for longer than the time-out", async () => {
+    await expect(send("GET", "/stall")).rejects.toBeDefined();
+  });
+
+  it("gives a long upload the time to send its fields on a slow line, a short one none", async () => {
+    // 16 KB of fields take 2 s at 64 kbit/s; the answer begins after 0.7 s.
+    expect(await send("POST", "/late", { sales: "x".repeat(16 * 1024) })).toEqual({
+      status: 200,
+      text: "[1,2]",
+    });
+    await expect(send("POST", "/late", { sales: "[]" })).rejects.toBeDefined();
+  });
+});

@@ -6,6 +6,11 @@ export interface HttpRequest {
   url: string;
   fields: Record<string, string>;
   headers?: Record<string, string>;
+  /**
+   * How long the request may wait for its answer to begin (longer by the time its fields take to
+   * send on a slow line, `SLOW_LINE_BYTES_PER_SECOND`) and, once the answer arrives, for each next
+   * part of it: a long answer that keeps arriving on a slow line is not cut off.
+   */
   timeoutMs: number;
   /** Aborts the request (a restart abandons what is under way). */
   signal?: AbortSignal;
@@ -26,17 +31,39 @@ export function formEncode(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
+/** The slowest line a request's fields are given time to be sent on (64 kbit/s). */
+export const SLOW_LINE_BYTES_PER_SECOND = 8 * 1024;
+
+/** The time the request's form-encoded fields (ASCII, so one byte a character) take on a slow line. */
+export function sendingTimeMs(body: string): number {
+  return Math.ceil((body.length / SLOW_LINE_BYTES_PER_SECOND) * 1000);
+}
+
+/** The answer's text, read part by part; `arrived` runs at each part. */
+async function readAnswer(response: Response, arrived: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    arrived();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 export function browserHttp(): Http {
   return {
     async send({ method, url, fields, headers = {}, timeoutMs, signal }) {
       const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      const body = formEncode(fields);
       const abort = () => controller.abort();
+      let timer = setTimeout(abort, timeoutMs + (method === "POST" ? sendingTimeMs(body) : 0));
       // A signal aborted already fires no event: the request must not go out at all.
       if (signal?.aborted) abort();
       signal?.addEventListener("abort", abort);
       try {
-        const body = formEncode(fields);
         const target = method === "GET" && body ? `${url}?${body}` : url;
         const response = await fetch(target, {
           method,
@@ -48,7 +75,11 @@ export function browserHttp(): Http {
           signal: controller.signal,
           cache: "no-store",
         });
-        return { status: response.status, text: await response.text() };
+        const text = await readAnswer(response, () => {
+          clearTimeout(timer);
+          timer = setTimeout(abort, timeoutMs);
+        });
+        return { status: response.status, text };
       } finally {
         clearTimeout(timer);
         signal?.removeEventListener("abort", abort);
