@@ -1,7 +1,12 @@
 // Builds the back-office application: parsers, the device check, every endpoint and the app's
 // static files. It never listens; server.ts does that, and the tests inject requests.
 import cors from "@fastify/cors";
-import Fastify, { type FastifyError, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import type { Kysely } from "kysely";
 import { sqliteFileOf } from "./db/connect";
 import type { Database } from "./db/schema";
@@ -70,6 +75,12 @@ export async function buildApp(options: AppOptions) {
     keepAliveTimeout: timeouts.keepAliveMs,
     // Answers never carry stack traces; the error handler below words every failure.
     return503OnClosing: true,
+    // A path that does not decode (`/a%c0`) never reaches a route: worded as every refusal is,
+    // not as the framework's English JSON that quotes the path back.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      request.log.info({ code: error.code }, "request refused");
+      return reply.code(400).type("text/plain; charset=utf-8").send(T.badRequest);
+    },
   });
 
   app.server.headersTimeout = timeouts.headersMs;

@@ -135,6 +135,17 @@ describe("app shell", () => {
     expect((await server.inject({ url: "/../package.json" })).statusCode).toBe(404);
   });
 
+  it.each(["/mde_usrexport.php%c0", "/assets/%c0%ae%c0%ae/package.json"])(
+    "answers the path %s, which does not decode, in German without quoting it",
+    async (url) => {
+      const server = await app({});
+      const answer = await server.inject({ url, headers: AUTH });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.headers["content-type"]).toBe("text/plain; charset=utf-8");
+      expect(answer.body).toBe("Die Anfrage ist ungültig.");
+    },
+  );
+
   it("shows a German hint when the app is not built", async () => {
     const server = await app({ distDir: join(tmpdir(), "tillora-missing-dist") });
     const answer = await server.inject({ url: "/" });
