@@ -158,6 +158,39 @@ forEachDialect("evaluation", data, (ctx) => {
     ]);
   });
 
+  it("drills down into a user whose code holds a quote, a comma and a percent sign", async () => {
+    await loadSales();
+    const code = "D'Ar,co%27";
+    const upload = await ctx().app.inject({
+      method: "POST",
+      url: "/salesupload.php",
+      headers: FORM,
+      payload: form({
+        sales: JSON.stringify([
+          saleRecord({ id: "1772700000009", user: code, timestamp: DAY2, items: [{ id: 1, price: 7 }] }),
+        ]),
+      }),
+    });
+    expect(upload.json()).toEqual({ err: 0, msg: "" });
+    const users = rowsOf((await get("onlinesales.php", { idmesse: "1" })).body, "user");
+    const box = users.find((row) => row.includes("7,00"));
+    const value = /value="([^"]*)"/.exec(box ?? "")?.[1] ?? "";
+    expect(value).not.toMatch(/[',]/);
+    const days = await get("messentage.php", { idmesse: "1", brutto: "7", benutzer: `'${value}'` });
+    expect(days.statusCode).toBe(200);
+    expect(rowsOf(days.body, "days").map(brutto)).toEqual(["7.00"]);
+    const receipts = await get("messenbons.php", {
+      idmesse: "1",
+      brutto: "7",
+      benutzer: `'${value}','AB'`,
+      tage: `'${DAY2}'`,
+    });
+    expect(rowsOf(receipts.body, "bons").map((row) => /Vorgang (\d+)/.exec(row)?.[1])).toEqual([
+      "1772700000002",
+      "1772700000009",
+    ]);
+  });
+
   it.each([
     ["a bare value", "AB"],
     ["an open quote", "'AB"],

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { EndpointDeps } from "../app";
 import { Refusal, type FragmentQuery, type Fragments } from "../services/fragments";
-import { parseQuotedList } from "../services/quotedList";
+import { fromBoxKey, parseQuotedList } from "../services/quotedList";
 import { T } from "../texts";
 import { endpoint, type Fields } from "./endpoint";
 
@@ -26,7 +26,7 @@ function brutto(fields: Fields): number | null {
 }
 
 function quotedList(fields: Fields, field: "benutzer" | "tage"): string[] {
-  const values = parseQuotedList(fields[field]);
+  const values = parseQuotedList(fields[field])?.map(fromBoxKey);
   if (!values || (field === "tage" && !values.every((day) => DAY.test(day)))) {
     throw new Refusal(400, T.badQuotedList(field));
   }

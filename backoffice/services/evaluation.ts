@@ -7,6 +7,7 @@ import type { GroupTotals, ReceiptRow } from "../repositories/evaluation";
 import { EVAL } from "../texts";
 import { decimal, euro } from "./amounts";
 import { escapeHtml } from "./html";
+import { boxKey } from "./quotedList";
 
 type Totals = Omit<GroupTotals, "key">;
 
@@ -23,7 +24,7 @@ function overall(groups: readonly GroupTotals[]): Totals {
 }
 
 const share = (part: number, whole: number | null) => (whole ? `${euro((part / whole) * 100)} %` : "");
-const checkbox = (value: string) => `<input type="checkbox" value="${escapeHtml(value)}">`;
+const checkbox = (value: string) => `<input type="checkbox" value="${escapeHtml(boxKey(value))}">`;
 
 function cells(first: string, label: string, sum: Totals, whole: number | null): string {
   return (
