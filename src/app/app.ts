@@ -6,6 +6,7 @@ import type { Platform } from "../platform";
 import type { JournalEntry } from "../platform/journal";
 import type { TimerHandle } from "../platform/timer";
 import { BackOffice } from "./backoffice";
+import { headDamaged, mendDamagedLists, type MendedKey } from "../store/damage";
 import { requeueFromJournal } from "../store/durableQueue";
 import { LocalStore } from "../store/localStore";
 import { T } from "../ui/texts";
@@ -92,16 +93,27 @@ export class App {
   }
 
   /**
-   * Opens the app: the first event queues again what the journal holds beyond the store (a
-   * stopped browser may not have written the last sales), then start-up runs. `journalRead` is
+   * Opens the app: the first event mends damaged lists (the user is told which), queues again what
+   * the journal holds beyond the store (a stopped browser may not have written the last sales),
+   * then start-up runs. `journalRead` is
    * the journal's entries, asked for once this window held the lock (the entry does, to wait for
    * them while it waits for the settings).
    */
   open(journalRead?: Promise<JournalEntry[]>): void {
     this.gate.dispatch(async () => {
       const { journal, clock, dialogs } = this.platform;
-      const { refused } = await requeueFromJournal(this.store, journal, clock.now(), journalRead);
+      const damaged: (MendedKey | "currhead")[] = mendDamagedLists(this.store);
+      if (headDamaged(this.store)) damaged.push("currhead");
+      const { refused } = await requeueFromJournal(
+        this.store,
+        journal,
+        clock.now(),
+        journalRead,
+        damaged.includes("sales"),
+      );
       this.startUp(this);
+      if (damaged.length > 0)
+        await dialogs.message(T.store.damaged(damaged.map((key) => T.store.names[key])));
       if (refused) await dialogs.message(T.store.journalNotRequeued);
     });
   }

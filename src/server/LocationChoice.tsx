@@ -7,11 +7,14 @@ import { chooseLocation } from "./location";
 export function LocationChoice({ app }: { app: App }) {
   return (
     <div class="screen choice location-choice">
-      {app.session.ortlist.map((row, i) => (
-        <Button key={i} onTap={app.gate.handler(() => chooseLocation(app, row))}>
-          {fieldText(Array.isArray(row) ? row[ORT.name] : "")}
-        </Button>
-      ))}
+      {app.session.ortlist.map((row, i) =>
+        // A stored element that is no row (the list is stored as delivered) has no location to choose.
+        Array.isArray(row) ? (
+          <Button key={i} onTap={app.gate.handler(() => chooseLocation(app, row))}>
+            {fieldText(row[ORT.name])}
+          </Button>
+        ) : null,
+      )}
     </div>
   );
 }

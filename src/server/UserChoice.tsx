@@ -15,11 +15,14 @@ export function UserChoice({ app }: { app: App }) {
   };
   return (
     <div class="screen choice user-choice">
-      {app.session.usrlist.map((row, i) => (
-        <Button key={i} onTap={() => onTap(row)}>
-          {fieldText(row[USR.name])}
-        </Button>
-      ))}
+      {app.session.usrlist.map((row, i) =>
+        // A stored element that is no row (the list is stored as delivered) has no user to choose.
+        Array.isArray(row) ? (
+          <Button key={i} onTap={() => onTap(row)}>
+            {fieldText(row[USR.name])}
+          </Button>
+        ) : null,
+      )}
     </div>
   );
 }

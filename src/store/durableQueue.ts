@@ -62,6 +62,7 @@ export async function requeueFromJournal(
   journal: SalesJournal,
   now: number,
   read: Promise<JournalEntry[]> = journal.entries(),
+  queueMended = false,
 ): Promise<{ requeued: number; refused: boolean }> {
   let entries: JournalEntry[];
   try {
@@ -72,8 +73,9 @@ export async function requeueFromJournal(
   // Usually the journal holds only what is still queued: then the batches, which grow for
   // months, are not read at all.
   if (entries.length === 0) return { requeued: 0, refused: false };
-  // Asked before the queue is written again below.
-  const queueReadable = !store.unreadableList("sales");
+  // Asked before the queue is written again below. A queue that was damaged (`queueMended`: it
+  // was just written again with what could be read of it) says nothing of when it reached the disk.
+  const queueReadable = !queueMended && !store.unreadableList("sales");
   const queue = store.readList("sales");
   const queued = identities(queue);
   const outside = entries.filter((e) => !queued.has(recordIdentity(e.record)));

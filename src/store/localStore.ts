@@ -66,7 +66,8 @@ export class LocalStore {
   /** Whether the key holds a text that is not a JSON list (it reads as an empty list). */
   unreadableList(key: ListKey): boolean {
     const text = this.kv.get(key);
-    if (text === null || this.parsed.get(key)?.text === text) return false;
+    const known = this.parsed.get(key);
+    if (text === null || (known?.text === text && known.list.length > 0)) return false;
     try {
       return !Array.isArray(JSON.parse(text));
     } catch {

@@ -119,6 +119,21 @@ export const T = {
 
   store: {
     writeRefused: "Die Daten konnten nicht gespeichert werden: Der Speicher des Geräts ist voll.",
+    damaged: (names: readonly string[]) =>
+      `Gespeicherte Daten auf dem Gerät waren beschädigt: ${names.join(", ")}.\nWas davon noch lesbar war, wurde übernommen. Bitte prüfen Sie diese Daten; Benutzer, Verkaufsorte und Artikel können Sie neu laden.`,
+    /** The stored data as the damage message names them. */
+    names: {
+      sales: "Verkaufsvorgänge in der Warteschlange",
+      sumuptx: "Kartenzahlungen des laufenden Verkaufs",
+      stornos: "stornierte Vorgänge",
+      currsale: "Artikel des laufenden Verkaufs",
+      currhead: "Rabatt, Nachlass und Zahlungsart des laufenden Verkaufs",
+      usrlist: "Benutzerliste",
+      ortlist: "Verkaufsortliste",
+      artlist: "Artikelliste",
+      inventur: "Inventurdaten",
+      moves: "Warenbewegungen",
+    },
     journalNotRequeued:
       "Gesicherte Verkaufsvorgänge konnten nicht wieder in die Warteschlange gestellt werden: Der Speicher des Geräts ist voll.\nSie bleiben gesichert und werden beim nächsten Start erneut übernommen.",
   },
