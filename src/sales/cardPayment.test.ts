@@ -251,6 +251,23 @@ describe("a card sale", () => {
     expect(app.store.readHead()!.zahlungsart).toBe("karte");
   });
 
+  it("records a paid card sale on a full store, the oldest upload batch making room for it", async () => {
+    const { app, platform, queue, handOver, answer } = await cardSale();
+    app.store.writeList("backup", [[`<Sale>${"x".repeat(2000)}</Sale>`], ["<Sale>neu</Sale>"]]);
+    const id = await handOver();
+    platform.store.setRoom(
+      platform.store.entries().reduce((sum, [k, v]) => sum + 2 * (k.length + v.length), 0),
+    );
+    platform.dialogs.script.push("OK");
+    await answer(`smp-status=success&smp-tx-code=TX9&foreign-tx-id=${id}`);
+    expect(queue()).toHaveLength(1);
+    expect(queue()[0]).toContain("<ControlID>TX9</ControlID>");
+    expect(app.store.readList("backup")).toEqual([["<Sale>neu</Sale>"]]);
+    expect(platform.dialogs.shown.at(-1)!.text).toBe(T.upload.historyTrimmed(1));
+    expect(app.store.readList("currsale")).toEqual([]);
+    expect(handedOver(app)).toEqual([]);
+  });
+
   it("starts no payment when the hand-over's id cannot be stored", async () => {
     const { app, platform } = await cardSale();
     await paymentMethodTap(app, "karte", "BV");

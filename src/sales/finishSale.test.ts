@@ -69,6 +69,36 @@ describe("finishing a sale", () => {
     expect(platform.journal.records).toEqual([]);
   });
 
+  describe("on a full store", () => {
+    const old = (n: number) => `<Sale><ID>${1770109500000 + n}</ID>${"x".repeat(200)}</Sale>`;
+    const used = (entries: [string, string][]) =>
+      entries.reduce((s, [k, v]) => s + 2 * (k.length + v.length), 0);
+
+    it("makes room by the oldest upload batches, records the sale and says so", async () => {
+      const { app, platform } = await shop();
+      app.store.writeList("backup", [[old(1)], [old(2)], [old(3)]]);
+      platform.store.setRoom(used(platform.store.entries()) + 2 * "<Sale>1</Sale>".length);
+      platform.dialogs.script.push("OK");
+      expect(await finishSale(app, "<Sale>1</Sale>")).toBe(true);
+      expect(app.store.readList("sales")).toEqual(["<Sale>0</Sale>", "<Sale>1</Sale>"]);
+      expect(app.store.readList("backup")).toEqual([[old(2)], [old(3)]]);
+      expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.upload.historyTrimmed(1)]);
+      expect(platform.store.get("currsale")).toBe("[]");
+      expect(platform.journal.records).toEqual(["<Sale>1</Sale>"]);
+    });
+
+    it("keeps every batch and refuses the sale when not even an empty history makes room", async () => {
+      const { app, platform } = await shop();
+      app.store.writeList("backup", [["<Sale>9</Sale>"]]);
+      const before = platform.store.entries();
+      platform.store.setRoom(used(before));
+      platform.dialogs.script.push("OK");
+      expect(await finishSale(app, `<Sale>1</Sale>${"x".repeat(100)}`)).toBe(false);
+      expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.saveFailed]);
+      expect(platform.store.entries()).toEqual(before);
+    });
+  });
+
   it("journals the recorded sale", async () => {
     const { app, platform } = await shop();
     await finishSale(app, "<Sale>1</Sale>");

@@ -17,7 +17,8 @@ import { sale } from "./saleDrawing";
 export async function finishSale(app: App, record: string): Promise<boolean> {
   const { store, session } = app;
   const due = money(Math.abs(amountDue(session.cart, session.head)));
-  if (!(await journaledAppend(store, app.platform.journal, record))) {
+  const dropped = await journaledAppend(store, app.platform.journal, record);
+  if (dropped === false) {
     await app.platform.dialogs.message(T.checkout.saveFailed);
     return false;
   }
@@ -28,5 +29,6 @@ export async function finishSale(app: App, record: string): Promise<boolean> {
   session.seller = "";
   await app.stored(() => initCurrHead(app));
   sale(app);
+  if (dropped > 0) await app.platform.dialogs.message(T.upload.historyTrimmed(dropped));
   return true;
 }

@@ -40,7 +40,7 @@ function brokenJournal(): SalesJournal {
 describe("the verified append behind the journal", () => {
   it("puts the record into the journal and then the queue", async () => {
     const { store, journal } = device({ sales: [sale(0)] });
-    expect(await journaledAppend(store, journal, sale(1))).toBe(true);
+    expect(await journaledAppend(store, journal, sale(1))).toBe(0);
     expect(store.readList("sales")).toEqual([sale(0), sale(1)]);
     expect(await records(journal)).toEqual([sale(1)]);
   });

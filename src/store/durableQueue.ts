@@ -32,21 +32,43 @@ function backedUp(store: LocalStore): Set<string> {
 /**
  * The verified append behind the journal: the record is on disk before it enters `sales`. A
  * refused journal write refuses the sale; when the queue then refuses it, the journal entry goes
- * again, so a sale the clerk was told had failed never comes back at the next start.
+ * again, so a sale the clerk was told had failed never comes back at the next start. Answers
+ * false for a refused sale, else how many upload batches made room for it.
  */
 export async function journaledAppend(
   store: LocalStore,
   journal: SalesJournal,
   record: string,
-): Promise<boolean> {
+): Promise<number | false> {
   let id: number;
   try {
     id = await journal.add(record);
   } catch {
     return false;
   }
-  if (store.verifiedAppend(record)) return true;
+  const dropped = appendMakingRoom(store, record);
+  if (dropped !== false) return dropped;
   await journal.remove([id]).catch(() => journal.remove([id]).catch(() => undefined));
+  return false;
+}
+
+/**
+ * The verified append; when the full store refuses it, the oldest upload batches make room, one
+ * at a time, as they do for a new batch at the upload (the server holds their sales). Else a full
+ * store would refuse every sale from then on, a card sale even after its payment was taken. When
+ * not even an empty `backup` makes room, the batches are written back and the sale is refused.
+ */
+function appendMakingRoom(store: LocalStore, record: string): number | false {
+  if (store.verifiedAppend(record)) return 0;
+  const before = store.readText("backup");
+  const batches = store.readList("backup");
+  for (let dropped = 1; dropped <= batches.length; dropped++) {
+    const rest = batches.slice(dropped);
+    if (rest.length === 0) store.remove("backup");
+    else if (!store.writeList("backup", rest)) continue;
+    if (store.verifiedAppend(record)) return dropped;
+  }
+  if (before !== null && batches.length > 0) store.writeList("backup", batches);
   return false;
 }
 
