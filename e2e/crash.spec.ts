@@ -15,8 +15,8 @@ interface Device {
   page: Page;
 }
 
-/** Starts Chromium on `profile` and opens the app in its one window. */
-async function startDevice(profile: string, baseURL: string): Promise<Device> {
+/** Starts Chromium on `profile` and opens the app (or `url`) in its one window. */
+async function startDevice(profile: string, baseURL: string, url = baseURL): Promise<Device> {
   const child = spawn(
     findChromium()!,
     [
@@ -52,9 +52,16 @@ async function startDevice(profile: string, baseURL: string): Promise<Device> {
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(baseURL);
-  await expect(page.locator(".info")).toBeVisible();
-  return { process: child, browser, page };
+  const device = { process: child, browser, page };
+  try {
+    await page.goto(url);
+    await expect(page.locator(url === baseURL ? ".info" : ".titlebar")).toBeVisible();
+  } catch (error) {
+    // The caller only holds the devices that opened; this one is ended here.
+    await kill(device);
+    throw error;
+  }
+  return device;
 }
 
 /** Ends the whole browser at once, as a crash would: no page is unloaded, nothing is flushed. */
@@ -128,6 +135,61 @@ test("a sale survives the browser killed 100 ms after it and right after its upl
     device = await startDevice(profile, baseURL!);
     const afterUpload = await held(device.page);
     expect([...afterUpload.sales, ...afterUpload.backup]).toEqual(expect.arrayContaining([first, second]));
+  } finally {
+    await kill(device).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test("a card sale paid right before the browser died is recorded once and does not come back open", async ({
+  baseURL,
+}) => {
+  test.setTimeout(180000);
+  const profile = mkdtempSync(join(tmpdir(), "tillora-crash-"));
+  let device = await startDevice(profile, baseURL!);
+  try {
+    const { page } = device;
+    await signIn(page, DEMO.admin);
+    await prepareSales(page, DEMO.locationPlain);
+    // The simulator stands in for the SumUp app; the settings are kept for the next opening.
+    await page.route("**/settings.json", async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        json: { ...(await response.json()), sumupSimulatorUrl: "/sumup-simulator" },
+      });
+    });
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await expect(page.locator(".info")).toBeVisible();
+    }
+    await menuButton(page, "VERKAUF").click();
+    await expect(page.locator(".search-field")).toBeFocused();
+    await page.keyboard.type("10-2043");
+    await page.keyboard.press("Enter");
+    await page.locator(".pay-karte").click();
+    await page.locator(".checkout .nobon").click();
+    await expect(page).toHaveURL(/\/sumup-simulator\?url=sumupmerchant/);
+    const answerPage = (await page.getByRole("link", { name: "Zahlung erfolgreich" }).getAttribute("href"))!;
+    // The hand-over (cart, the head naming the card, the hand-over's id) is brought to disk.
+    await close(device);
+
+    // The payment app's answer opens the app, which records the sale; the browser dies at once.
+    device = await startDevice(profile, baseURL!, new URL(answerPage, baseURL).href);
+    await expect(device.page.locator(".cart tbody tr")).toHaveText(["Noch keine Artikel erfasst.."]);
+    const [paid] = (await held(device.page)).sales;
+    expect(paid).toContain("<Payment>karte</Payment>");
+    await kill(device);
+
+    // The sale is there once; the main screen opens, not the payment screen of the paid sale.
+    device = await startDevice(profile, baseURL!);
+    const after = await held(device.page);
+    expect([...after.sales, ...after.backup].filter((record) => record === paid)).toHaveLength(1);
+    const store = await storeContents(device.page);
+    expect(JSON.parse(store.currsale)).toEqual([]);
+    expect(store.sumuptx).toBeUndefined();
+    await menuButton(device.page, "VERKAUF").click();
+    await expect(device.page.locator(".cart tbody tr")).toHaveText(["Noch keine Artikel erfasst.."]);
   } finally {
     await kill(device).catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });
