@@ -192,6 +192,29 @@ forEachDialect("evaluation", data, (ctx) => {
   });
 
   it.each([
+    ["amounts that cancel out, summed as doubles", String(0.1 + 0.2 - 0.3)],
+    ["the smallest double", "5e-324"],
+    ["a negative near zero", "-1e-320"],
+  ])("shows no share of a gross sum of %s", async (_case, sum) => {
+    await loadSales();
+    for (const [url, tage] of [
+      ["messentage.php", undefined],
+      ["messenbons.php", `'${DAY1}'`],
+    ] as const) {
+      const query = { idmesse: "1", brutto: sum, benutzer: "'AB'", ...(tage ? { tage } : {}) };
+      const rows = rowsOf((await get(url, query)).body, url === "messentage.php" ? "days" : "bons");
+      expect(rows.length, url).toBeGreaterThan(0);
+      for (const row of rows) expect(row, url).toMatch(/<td><\/td><\/tr>$/);
+    }
+    // A real sum still gets its shares.
+    const days = rowsOf(
+      (await get("messentage.php", { idmesse: "1", brutto: "120", benutzer: "'AB'" })).body,
+      "days",
+    );
+    expect(days[0]).toContain("%</td></tr>");
+  });
+
+  it.each([
     ["a bare value", "AB"],
     ["an open quote", "'AB"],
     ["a trailing comma", "'AB',"],

@@ -23,7 +23,16 @@ function overall(groups: readonly GroupTotals[]): Totals {
   return { count, gross, vat };
 }
 
-const share = (part: number, whole: number | null) => (whole ? `${euro((part / whole) * 100)} %` : "");
+/**
+ * The part's share of the ticked rows' gross sum. A sum within half a cent of zero (amounts that
+ * cancel out, summed as doubles on the device: 0.1 + 0.2 − 0.3) is no sum to share: nothing is
+ * shown, as for none at all, instead of a share in the trillions or "Infinity".
+ */
+function share(part: number, whole: number | null): string {
+  if (whole === null || !(Math.abs(whole) >= 0.005)) return "";
+  const percent = (part / whole) * 100;
+  return Number.isFinite(percent) ? `${euro(percent)} %` : "";
+}
 const checkbox = (value: string) => `<input type="checkbox" value="${escapeHtml(boxKey(value))}">`;
 
 function cells(first: string, label: string, sum: Totals, whole: number | null): string {
