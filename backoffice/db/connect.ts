@@ -14,6 +14,7 @@ import { scale } from "./migrations/003_scale";
 import { devicePairing } from "./migrations/004_device_pairing";
 import { receiptIndex } from "./migrations/005_receipt_index";
 import { stockPieces } from "./migrations/006_stock_pieces";
+import { digestPerDevice } from "./migrations/007_digest_per_device";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -77,6 +78,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "004_device_pairing": devicePairing(dialect),
     "005_receipt_index": receiptIndex(dialect),
     "006_stock_pieces": stockPieces(dialect),
+    "007_digest_per_device": digestPerDevice(dialect),
   };
 }
 

@@ -50,10 +50,20 @@ export interface IncomingSale {
   sale: SaleRecord;
 }
 
+/**
+ * The stored digest: the record's digest and the device, so that the unique index on it holds a
+ * text once per device. Two hand-helds of one user can write the same text (same moment, articles
+ * and discounts); each is a sale of its own. Sales from before devices were known keep the bare
+ * digest.
+ */
+export function storedDigest(device: number, hash: string): string {
+  return device === NO_DEVICE ? hash : `${hash}:${device}`;
+}
+
 /** One row of values for `SALE_COLUMN_LIST`. */
 function saleValues(device: number, { text, hash, sale }: IncomingSale, receivedAt: string) {
   // A record arriving after the device cancelled its `ID` is cancelled as well.
-  return sql`(${device}, ${sale.id}, ${hash}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`;
+  return sql`(${device}, ${sale.id}, ${storedDigest(device, hash)}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`;
 }
 
 /** The first of the records with the same text (digest), in list order. */
@@ -85,7 +95,7 @@ export async function storeSalesAtOnce(
   const items = entries.flatMap(({ hash, sale }) =>
     sale.items.map(
       (item, position) =>
-        sql`(${hash}, ${position}, ${item.articleId}, ${item.description}, ${item.price}, ${item.discountPercent}, ${item.discountAmount}, ${item.finalPrice})`,
+        sql`(${storedDigest(device, hash)}, ${position}, ${item.articleId}, ${item.description}, ${item.price}, ${item.discountPercent}, ${item.discountAmount}, ${item.finalPrice})`,
     ),
   );
   // Values of a list of their own reach PostgreSQL without a type; the casts give them theirs.
@@ -116,7 +126,7 @@ export async function storeSalesAtOnce(
   const ids = new Map(stored.rows.map((row) => [row.record_hash, row.id]));
   const result: { row: number; sale: SaleRecord }[] = [];
   for (const { hash, sale } of entries) {
-    const row = ids.get(hash);
+    const row = ids.get(storedDigest(device, hash));
     if (row !== undefined) result.push({ row, sale });
   }
   return result;
@@ -125,7 +135,7 @@ export async function storeSalesAtOnce(
 /**
  * Stores the records whose text is not stored yet, with their items, in as few statements as
  * the parameter limits allow; gives the new rows in list order. The duplicate rule is the unique
- * index on the record's digest: a record stored meanwhile by another request or another server
+ * index on the record's digest with the device (`storedDigest`): a record stored meanwhile by another request or another server
  * instance is skipped by the insert itself, never by a look-up before it.
  */
 export async function insertSales(
@@ -145,7 +155,7 @@ export async function insertSales(
     );
     const ids = new Map(inserted.rows.map((row) => [row.record_hash, row.id]));
     for (const { hash, sale } of chunk) {
-      const row = ids.get(hash);
+      const row = ids.get(storedDigest(device, hash));
       if (row !== undefined) stored.push({ row, sale });
     }
   }

@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { articleRow } from "../../wire/records";
 import { countSales } from "../repositories/sales";
 import { receiptsOfSale } from "../repositories/receipts";
-import { FORM, form, forEachDialect } from "../test/context";
+import { FORM, OTHER_FORM, TEST_DEVICE, form, forEachDialect } from "../test/context";
 import { saleRecord } from "../test/records";
 import { parseSaleRecord } from "../services/saleRecord";
+import { digestPerDevice } from "../db/migrations/007_digest_per_device";
 import type { ArticleRow } from "../rows";
 
 const article: ArticleRow = articleRow({
@@ -61,6 +62,47 @@ forEachDialect(
       expect(await countSales(ctx().handle.db)).toBe(2);
     });
 
+    it.each([
+      ["one record", 1],
+      ["a long list", 150],
+    ])(
+      "stores %s sent by two devices with the same text (same user, moment and articles) once for each device",
+      async (_case, length) => {
+        const list = Array.from({ length }, (_sale, index) =>
+          saleRecord({ id: String(1772700000100 + index), items: [{ id: 1001, price: 49.9 }] }),
+        );
+        const sales = JSON.stringify(list);
+        for (const headers of [FORM, OTHER_FORM, FORM, OTHER_FORM]) {
+          const answer = await ctx().app.inject({
+            method: "POST",
+            url: "/salesupload.php",
+            headers,
+            payload: form({ sales }),
+          });
+          expect(answer.json()).toEqual({ err: 0, msg: "" });
+        }
+        expect(await countSales(ctx().handle.db)).toBe(2 * length);
+        const days = await ctx()
+          .handle.db.selectFrom("sales_daily")
+          .select(["sale_count", "gross"])
+          .execute();
+        expect(days).toEqual([{ sale_count: 2 * length, gross: expect.closeTo(2 * length * 49.9, 6) }]);
+        const items = await ctx().handle.db.selectFrom("sale_items").select("sale").execute();
+        expect(new Set(items.map((item) => item.sale)).size).toBe(2 * length);
+      },
+    );
+
+    it("still knows a record stored before the digests named their device when the device sends it again", async () => {
+      expect((await post(JSON.stringify([good]))).json()).toEqual({ err: 0, msg: "" });
+      const migration = digestPerDevice(ctx().handle.dialect);
+      const db = ctx().handle.db as never;
+      // The digest as it was stored before, then the upgrade.
+      await migration.down(db);
+      await migration.up(db);
+      expect((await post(JSON.stringify([good, other]))).json()).toEqual({ err: 0, msg: "" });
+      expect(await countSales(ctx().handle.db)).toBe(2);
+    });
+
     // With an e-receipt the sale takes the transaction of several statements, without one (on
     // PostgreSQL) the one statement of a short list.
     it.each([
@@ -92,7 +134,7 @@ forEachDialect(
         const parsed = parseSaleRecord(record);
         expect(sale).toMatchObject({
           sale_id: "1772700000042",
-          record_hash: createHash("sha256").update(record, "utf8").digest("hex"),
+          record_hash: `${createHash("sha256").update(record, "utf8").digest("hex")}:${TEST_DEVICE}`,
           record,
           messe: "Messe Frankfurt",
           vat: 0.07,
