@@ -12,6 +12,7 @@ import {
   signIn,
   test,
 } from "./fixtures";
+import { recordSale, saleIds, saleRecord } from "./sales";
 
 const search = (page: Page) => page.locator(".search-field");
 
@@ -131,4 +132,46 @@ test("a scan after a dialog, a wastebasket or a seller choice goes into the cart
   await expect(search(page)).toBeFocused();
   await scan(page, "4006381");
   await expect(cartRows(page)).toHaveCount(2);
+});
+
+test("a scan that meets the upload's failure message neither closes it unseen nor answers a question", async ({
+  app: page,
+}) => {
+  // A hotspot answers the upload with its login page: the failure message opens by itself.
+  await page.route("**/salesupload.php", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "text/html",
+      body: "<!DOCTYPE html><html><body>Anmelden</body></html>",
+    }),
+  );
+  await menuButton(page, "VERKAUF").click();
+  await expect(search(page)).toBeFocused();
+  await recordSale(page, saleRecord({ id: saleIds(1)[0] }));
+  await expectDialog(
+    page,
+    "Vorgänge konnten nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung",
+  );
+  const seq = await page.locator("dialog[open]").getAttribute("data-seq");
+  await page.keyboard.type("4006381");
+  await page.keyboard.press("Enter");
+  // The same message is still open (the next tick's would carry another number).
+  await expect(page.locator(`dialog[open][data-seq="${seq}"]`)).toHaveCount(1);
+  // Enter alone, or a tap, still closes it; the next scan goes into the cart.
+  await page.keyboard.press("Enter");
+  await expect(page.locator("dialog[open]")).toHaveCount(0);
+  await page.unroute("**/salesupload.php");
+  await scan(page, "4006381");
+  await expect(cartRows(page)).toHaveCount(1);
+
+  // A question is not answered by a scan either.
+  await page.locator(".badge").click();
+  await page.keyboard.type("10-2043");
+  await page.keyboard.press("Enter");
+  await expectDialog(
+    page,
+    "Ein Vorgang findet gerade statt!\nWollen Sie trotzdem den Benutzer wechseln?\n(der Vorgang geht in diesem Fall verloren...)",
+  );
+  await answer(page, "Abbrechen");
+  await expect(cartRows(page)).toHaveCount(1);
 });

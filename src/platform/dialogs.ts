@@ -71,6 +71,16 @@ export function browserDialogs(labels: DialogLabels, doc: Document = document): 
       }
       form.append(buttons);
       dialog.append(form);
+      if (!input) {
+        // The scanner types into whatever has the focus, here the OK: a scan that meets a message
+        // or a question (the upload's failure message opens by itself) must not close it unseen
+        // or answer it. An Enter that ends typed characters is the scan's and is dropped.
+        let typed = false;
+        dialog.addEventListener("keydown", (event) => {
+          if (event.key === "Enter" && typed) event.preventDefault();
+          typed = event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
+        });
+      }
       dialog.addEventListener("cancel", (event) => {
         event.preventDefault();
         dialog.close("cancel");
