@@ -1,5 +1,5 @@
 // The server as `npm start` runs it: a port that is already taken stops it at once with a message
-// that names the port and how to choose another.
+// that names the port and how to choose another; a database that cannot be reached says so.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:net";
@@ -34,5 +34,30 @@ it("a port already in use stops the server with a message naming the port and an
   expect(stderr).toBe(
     `Der Server konnte nicht starten: Port ${port} (127.0.0.1) ist bereits belegt, vielleicht von einem schon laufenden Server.\n` +
       "Ein anderer Port zum Beispiel: PORT=8081 npm start\n",
+  );
+}, 60000);
+
+it("a PostgreSQL database that cannot be reached stops the server with a message saying so", async () => {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+  const dbPort = (closed.address() as { port: number }).port;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DATABASE_URL: `postgres://kasse:geheim@127.0.0.1:${dbPort}/tillora`,
+    },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  expect(code).toBe(1);
+  expect(stderr).toBe(
+    "Der Server konnte nicht starten: Die Datenbank ist nicht erreichbar (DATABASE_URL prüfen): " +
+      `connect ECONNREFUSED 127.0.0.1:${dbPort}\n`,
   );
 }, 60000);

@@ -103,6 +103,8 @@ export const START = {
   noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
   pairedDevices: (count: number) => `Aktive Geräte: ${count}`,
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
+  databaseUnavailable: (reason: string) =>
+    `Die Datenbank ist nicht erreichbar (DATABASE_URL prüfen): ${reason.replace(/^error: /i, "")}`,
   portInUse: (host: string, port: number) =>
     `Der Server konnte nicht starten: Port ${port} (${host}) ist bereits belegt, vielleicht von einem schon laufenden Server.\nEin anderer Port zum Beispiel: PORT=${port === 8081 ? 8082 : 8081} npm start`,
   wrongSecretKey:

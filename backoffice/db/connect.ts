@@ -8,6 +8,7 @@ import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvid
 import { DEFAULT_POOL_SIZE } from "../config";
 import type { Database } from "./schema";
 import { SQLITE_FILE, openSqlite } from "./sqlite";
+import { START } from "../texts";
 import { initial } from "./migrations/001_initial";
 import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
@@ -93,6 +94,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
   }).migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
+  // No migration ran at all: the database could not be reached or opened.
+  if (error && !failed && !results?.length) throw new Error(START.databaseUnavailable(String(error)));
   if (error || failed) {
     throw new Error(`Migration fehlgeschlagen: ${failed?.migrationName ?? ""} ${String(error ?? "")}`.trim());
   }
