@@ -96,6 +96,8 @@ describe("reading typed numbers", () => {
     ["€ 12", null],
     ["", null],
     ["abc", null],
+    // Digits past any double (a scanner's long code in the price cell): no price, not 0 €.
+    ["9".repeat(400), null],
   ])("final price %j reads %s", (text, value) => {
     expect(readPriceText(text)).toBe(value);
   });

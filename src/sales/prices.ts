@@ -80,7 +80,8 @@ export function readHeadEntry(text: string): number {
 /**
  * A typed final price: the number at the start of the text, leading blanks skipped and anything
  * after it ignored; the first comma is the decimal point, and points before it group thousands
- * (1.234,56 is 1234.56); without a comma a point is the decimal point (85.00). Null when the text does not begin with a number.
+ * (1.234,56 is 1234.56); without a comma a point is the decimal point (85.00). Null when the text does not begin with a number,
+ * or with one too long for any price (it would be stored as null and sold at 0 €).
  */
 export function readPriceText(text: string): number | null {
   let source = text.trimStart();
@@ -89,5 +90,6 @@ export function readPriceText(text: string): number | null {
     source = source.slice(0, comma).replace(/\./g, "") + "." + source.slice(comma + 1);
   }
   const match = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(source);
-  return match ? Number(match[0]) : null;
+  const price = match ? Number(match[0]) : NaN;
+  return Number.isFinite(price) ? price : null;
 }
