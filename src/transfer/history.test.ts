@@ -201,6 +201,27 @@ describe("cancellation", () => {
     expect(app.status.current).toEqual({ text: T.status.cancelled("1770109507001"), busy: false });
   });
 
+  it.each([
+    ["a second correction", () => correctEmail],
+    ["a cancellation", () => cancelSale],
+  ])("sends nothing for %s while a correction is under way", async (_case, second) => {
+    const { app, platform, settle } = await historyApp(store);
+    platform.dialogs.script.push(true);
+    platform.http.hold();
+    app.gate.dispatch(() => correctEmail(app, "1770109507001", "erst@example.de", () => {}));
+    await settle();
+    app.gate.dispatch(() => second()(app, "1770109507001", "zweit@example.de", () => {}));
+    await settle();
+    platform.http.release();
+    await settle();
+    // What the device shows is what the server was sent: one call, its address in the record.
+    expect(platform.http.calls.map((call) => call.fields)).toEqual([
+      { id: "1770109507001", email: "erst@example.de" },
+    ]);
+    expect(platform.store.get("backup")).toContain("<Email>erst@example.de</Email>");
+    expect(platform.store.get("stornos")).toBe(store.stornos);
+  });
+
   it("asks again for a sale already cancelled and may send it again", async () => {
     const { app, platform, settle } = await historyApp(store);
     platform.dialogs.script.push(true);

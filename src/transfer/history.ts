@@ -100,17 +100,17 @@ export async function showsales(app: App): Promise<void> {
 
 /** Cancels the sale on the server, then marks it cancelled on the device. */
 export async function cancelSale(app: App, id: string): Promise<void> {
-  // A tap while a cancellation is under way does nothing: the status line shows it.
-  if (cancelling.has(app.session)) return;
+  // A tap while a cancellation or a correction is under way does nothing: the status line shows it.
+  if (underWay.has(app.session)) return;
   if (!(await app.platform.dialogs.confirm(T.history.cancelConfirm))) return;
-  cancelling.add(app.session);
+  underWay.add(app.session);
   let answer;
   try {
     answer = await app.status.during(T.status.cancelling, () =>
       app.backoffice.text("mde_storno.php", { id }),
     );
   } finally {
-    cancelling.delete(app.session);
+    underWay.delete(app.session);
   }
   if (answer.kind !== "success") {
     await app.platform.dialogs.message(failureMessage(T.history.failed, answer));
@@ -122,8 +122,12 @@ export async function cancelSale(app: App, id: string): Promise<void> {
   app.status.tell(T.status.cancelled(id));
 }
 
-/** Cancellations under way, per session (a restart abandons them). */
-const cancelling = new WeakSet<Session>();
+/**
+ * A cancellation or an address correction under way, per session (a restart abandons it). Each
+ * ends in a restart, which would abandon a second one under way beside it: the server would
+ * have taken it while the device never learnt of it.
+ */
+const underWay = new WeakSet<Session>();
 
 /**
  * The record with the new address: the text between the first "<Email>" and the first "</Email>"
@@ -175,10 +179,17 @@ export async function correctEmail(app: App, id: string, email: string, accepted
     await app.platform.dialogs.message(T.history.emailInvalid);
     return;
   }
+  if (underWay.has(app.session)) return;
   accepted();
-  const answer = await app.status.during(T.status.emailSending, () =>
-    app.backoffice.text("mde_upbon.php", { id, email }),
-  );
+  underWay.add(app.session);
+  let answer;
+  try {
+    answer = await app.status.during(T.status.emailSending, () =>
+      app.backoffice.text("mde_upbon.php", { id, email }),
+    );
+  } finally {
+    underWay.delete(app.session);
+  }
   if (answer.kind !== "success") {
     await app.platform.dialogs.message(failureMessage(T.history.failed, answer));
     return;
