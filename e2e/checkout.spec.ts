@@ -262,6 +262,11 @@ test("a card sale through the simulator keeps its back-dating date, comes back t
     "mde://?smp-status=success&smp-tx-code=FAKE1&foreign-tx-id=someone-else",
   ]) {
     await page.goto(`./?mde=${encodeURIComponent(notOurs)}`);
+    // A payment reported as taken that belongs to no hand-over is told, not recorded.
+    if (notOurs.includes("success")) {
+      await expect(dialog(page).locator(".dialog-text")).toContainText("(Transaktion FAKE1)");
+      await answer(page, "OK");
+    }
     await expect(row(page, "method")).toHaveText("KARTE");
     await expect(row(page, "due")).toHaveText("12,50");
     await expect(page).not.toHaveURL(/mde=/);
@@ -290,8 +295,10 @@ test("a card sale through the simulator keeps its back-dating date, comes back t
   expect(record).toContain(`<Printed>false</Printed>${customer()}<Items>${item(1002, 12.5)}</Items></Sale>`);
   expect((await storeContents(page)).sumupdate).toBeUndefined();
 
-  // The same success answer once more records nothing.
+  // The same success answer once more records nothing, and says so.
   await page.goto(answerPage);
+  await expect(dialog(page).locator(".dialog-text")).toContainText("zu keinem offenen Kartenverkauf");
+  await answer(page, "OK");
   await expect(page.locator(".info")).toBeVisible();
   await expect(page).not.toHaveURL(/mde=/);
   expect(await records(page)).toHaveLength(1);

@@ -146,18 +146,32 @@ describe("a card sale", () => {
   });
 
   it.each([
-    ["an unknown id", "smp-status=success&smp-tx-code=TX9&foreign-tx-id=someone-else"],
-    ["a failed status", "smp-status=failed&foreign-tx-id=ID"],
-    ["no status", "foreign-tx-id=ID"],
-    ["a status in other letters", "smp-status=SUCCESS&foreign-tx-id=ID"],
-  ])("records nothing for an answer with %s", async (_case, query) => {
-    const { app, queue, handOver, answer } = await cardSale();
+    ["an unknown id", "smp-status=success&smp-tx-code=TX9&foreign-tx-id=someone-else", ["TX9"]],
+    ["a failed status", "smp-status=failed&foreign-tx-id=ID", []],
+    ["no status", "foreign-tx-id=ID", []],
+    ["a status in other letters", "smp-status=SUCCESS&foreign-tx-id=ID", []],
+  ])("records nothing for an answer with %s", async (_case, query, told) => {
+    const { app, platform, queue, handOver, answer } = await cardSale();
     const id = await handOver();
     await answer(query.replace("ID", id));
     expect(queue()).toEqual([]);
     expect(app.store.readList("currsale")).toEqual(cart);
     expect(app.store.readHead()!.zahlungsart).toBe("karte");
     expect(handedOver(app)).toEqual([id]);
+    // A payment taken that no open sale takes is told, so that it is not taken twice.
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual(told.map(T.checkout.cardAnswerUnmatched));
+  });
+
+  it("tells of a success answer that came after the device lost its hand-over", async () => {
+    // The device stopped right after the hand-over, before the store reached the disk.
+    const { platform, queue, handOver, answer, app } = await cardSale();
+    const id = await handOver();
+    app.store.remove("sumuptx");
+    await answer(`smp-status=success&smp-tx-code=TX5&foreign-tx-id=${id}`);
+    expect(queue()).toEqual([]);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.cardAnswerUnmatched("TX5")]);
+    expect(T.checkout.cardAnswerUnmatched("TX5")).toContain("(Transaktion TX5)");
+    expect(T.checkout.cardAnswerUnmatched("")).not.toContain("Transaktion");
   });
 
   it("records a success answer without an id while a hand-over is pending, once", async () => {

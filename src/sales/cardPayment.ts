@@ -138,11 +138,22 @@ export function answersHandOver(app: App, response: SumUpResponse): boolean {
   return response.foreignTxId === "" ? pending.length > 0 : pending.includes(response.foreignTxId);
 }
 
-/** An `mde` URL arrived: only a success answer to a hand-over of this sale records it. */
+/**
+ * An `mde` URL arrived: only a success answer to a hand-over of this sale records it. A success
+ * answer that belongs to no open hand-over records nothing, but the clerk is told: the payment
+ * may have been taken for a sale already recorded, or for one whose hand-over the device lost
+ * when it stopped right after it, and taking it again would charge the customer twice.
+ */
 export async function onMdeUrl(app: App, url: string): Promise<void> {
   const response = sumUpResponse(app);
   Object.assign(response, readAnswer(url));
-  if (response.status !== "success" || !answersHandOver(app, response)) return;
+  if (response.status !== "success") return;
+  if (!answersHandOver(app, response)) {
+    const txCode = response.txCode;
+    resetResponse(app);
+    await app.platform.dialogs.message(T.checkout.cardAnswerUnmatched(txCode));
+    return;
+  }
   await saveBon(app, response);
 }
 

@@ -113,6 +113,8 @@ export const T = {
       "Die Uhr des Geräts ist falsch gestellt (vor September 2001). Bitte stellen Sie Datum und Uhrzeit richtig ein; der Verkauf bleibt erhalten.",
     cardTitle: (location: string) => `Warenverkauf ${location}`,
     sumupMissing: "Die SumUp-App ist auf diesem Gerät nicht installiert.",
+    cardAnswerUnmatched: (txCode: string) =>
+      `Die SumUp-App meldet eine erfolgreiche Kartenzahlung${txCode === "" ? "" : ` (Transaktion ${txCode})`}, die zu keinem offenen Kartenverkauf gehört. Sie wurde nicht gespeichert.\nBitte prüfen Sie in der SumUp-App, ob diese Zahlung zu einem schon gespeicherten Verkauf gehört, bevor Sie erneut kassieren.`,
     cardNotStarted:
       "Die Kartenzahlung konnte nicht gestartet werden: Der Speicher des Geräts ist voll.\nDer Verkauf bleibt offen.",
   },
