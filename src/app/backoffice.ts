@@ -13,7 +13,7 @@ export type Answer<T> =
    * `text` is what the server answered (shortened), empty when no answer came; `notAdmitted`
    * when the server does not admit this device (401: key unknown or revoked).
    */
-  | { kind: "transport"; reason: string; text: string; notAdmitted?: true }
+  | { kind: "transport"; reason: string; text: string; notAdmitted?: true; status?: number }
   | { kind: "refusal"; msg: string }
   | { kind: "success"; value: T };
 
@@ -73,7 +73,12 @@ export function classify<T>(outcome: HttpResponse | Error, read: (text: string) 
   if (outcome.status === 401)
     return { kind: "transport", reason: "HTTP 401", text: quoted(outcome.text), notAdmitted: true };
   if (outcome.status < 200 || outcome.status > 299)
-    return { kind: "transport", reason: `HTTP ${outcome.status}`, text: quoted(outcome.text) };
+    return {
+      kind: "transport",
+      reason: `HTTP ${outcome.status}`,
+      text: quoted(outcome.text),
+      status: outcome.status,
+    };
   return read(outcome.text);
 }
 
@@ -85,6 +90,17 @@ export function failureMessage(message: string, answer: Answer<unknown> | null):
   return answer?.kind === "transport" && answer.notAdmitted
     ? `${message}\n${T.pairing.notAdmitted}`
     : message;
+}
+
+/**
+ * A failure message with the server's own reason when it turned the call down (a 4xx answer
+ * with a text, "Ein Vorgang mit der ID … ist dem Server nicht bekannt."): the connection is
+ * fine then, and checking it would not help.
+ */
+export function withServerReason(message: string, answer: Answer<unknown>): string {
+  const turnedDown =
+    answer.kind === "transport" && answer.status !== undefined && answer.status >= 400 && answer.status < 500;
+  return turnedDown && answer.text !== "" ? `${message}\n${answer.text}` : failureMessage(message, answer);
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {

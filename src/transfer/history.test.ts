@@ -55,6 +55,8 @@ const backOffice = (answer: (request: HttpRequest) => HttpResponse | Error) => (
   return outcome;
 };
 const textOk = () => ({ status: 200, text: "OK" });
+/** The back office's answer for a sale ID it holds no sale of. */
+const UNKNOWN = "Ein Vorgang mit der ID 1770109507001 ist dem Server nicht bekannt.";
 /** What a hotspot answers to every address until the device is signed in to it. */
 const PORTAL =
   '<!DOCTYPE html>\n<html lang="de"><head><title>WLAN</title></head><body>Bitte anmelden</body></html>';
@@ -235,6 +237,12 @@ describe("cancellation", () => {
     ["declined", [false], () => textOk(), [] as string[]],
     ["no connection", [true], () => new Error("offline"), [T.history.failed]],
     ["an HTTP error", [true], () => ({ status: 503, text: "" }), [T.history.failed]],
+    [
+      "the server does not know the sale",
+      [true],
+      () => ({ status: 404, text: UNKNOWN }),
+      [`${T.history.failed}\n${UNKNOWN}`],
+    ],
     ["a hotspot's login page answers", [true], () => ({ status: 200, text: PORTAL }), [T.history.failed]],
   ])("changes nothing when %s", async (_name, answers, answer, messages) => {
     const { app, platform, settle } = await historyApp(store, answer);
@@ -291,6 +299,13 @@ describe("e-mail correction", () => {
     ["an invalid address", "kein-at-zeichen", () => textOk(), [T.history.emailInvalid], 0],
     ["a blank at the end", "neu@example.de ", () => textOk(), [T.history.emailInvalid], 0],
     ["no connection", "neu@example.de", () => new Error("offline"), [T.history.failed], 1],
+    [
+      "a sale the server does not know",
+      "neu@example.de",
+      () => ({ status: 404, text: UNKNOWN }),
+      [`${T.history.failed}\n${UNKNOWN}`],
+      1,
+    ],
     [
       "a hotspot's login page",
       "neu@example.de",

@@ -3,7 +3,7 @@
 // rewrites only that address inside the stored record.
 
 import type { App } from "../app/app";
-import { failureMessage } from "../app/backoffice";
+import { withServerReason } from "../app/backoffice";
 import type { Session } from "../app/session";
 import { xmlText } from "../sales/saleRecord";
 import { validateEmail } from "../../wire/email";
@@ -113,7 +113,7 @@ export async function cancelSale(app: App, id: string): Promise<void> {
     underWay.delete(app.session);
   }
   if (answer.kind !== "success") {
-    await app.platform.dialogs.message(failureMessage(T.history.failed, answer));
+    await app.platform.dialogs.message(withServerReason(T.history.failed, answer));
     return;
   }
   const stornos = [...app.store.readList("stornos"), id];
@@ -191,7 +191,7 @@ export async function correctEmail(app: App, id: string, email: string, accepted
     underWay.delete(app.session);
   }
   if (answer.kind !== "success") {
-    await app.platform.dialogs.message(failureMessage(T.history.failed, answer));
+    await app.platform.dialogs.message(withServerReason(T.history.failed, answer));
     return;
   }
   const backup = backupWithEmail(app.store.readList("backup"), id, email);
