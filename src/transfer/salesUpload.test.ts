@@ -173,6 +173,14 @@ describe("salesUpload", () => {
     ],
     ["an unreadable answer", { status: 200, text: "<html>" }, T.upload.failed],
     ["no connection", new Error("offline"), T.upload.failed],
+    [
+      "a queue a proxy takes as too large",
+      {
+        status: 413,
+        text: "<html><head><title>413 Request Entity Too Large</title></head><body><h1>413 Request Entity Too Large</h1><hr>nginx</body></html>",
+      },
+      `${T.upload.failed}\n413 Request Entity Too Large nginx`,
+    ],
   ])(
     "changes nothing on %s, tells the user and sends again at the next tick",
     async (_name, outcome, message) => {

@@ -2,7 +2,7 @@
 // success, moves exactly the records sent into one new upload batch in `backup`.
 
 import type { App } from "../app/app";
-import { failureMessage } from "../app/backoffice";
+import { withServerReason } from "../app/backoffice";
 import type { Session } from "../app/session";
 import { noteCommitted } from "../store/durableQueue";
 import { T } from "../ui/texts";
@@ -34,7 +34,7 @@ export async function salesUpload(app: App): Promise<void> {
   }
   if (answer.kind === "refusal") return app.platform.dialogs.message(T.upload.refused(answer.msg));
   if (answer.kind === "transport")
-    return app.platform.dialogs.message(failureMessage(T.upload.failed, answer));
+    return app.platform.dialogs.message(withServerReason(T.upload.failed, answer));
   await commitUpload(app, sent);
 }
 
