@@ -102,7 +102,7 @@ export class App {
   open(journalRead?: Promise<JournalEntry[]>): void {
     this.gate.dispatch(async () => {
       const { journal, clock, dialogs } = this.platform;
-      const damaged: (MendedKey | "currhead")[] = mendDamagedLists(this.store);
+      const damaged: (MendedKey | "backup" | "currhead")[] = mendDamagedLists(this.store);
       if (headDamaged(this.store)) damaged.push("currhead");
       const { refused } = await requeueFromJournal(
         this.store,

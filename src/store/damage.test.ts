@@ -52,6 +52,13 @@ describe("mending the damaged lists", () => {
     expect(store.readText(key as "sales")).toBe(expected);
   });
 
+  it("writes upload batches cut short again with the batches that can be read", () => {
+    const backup = JSON.stringify([[sale(1)], [sale(2), sale(3)]]);
+    const store = new LocalStore(memoryStore({ backup: backup.slice(0, -5) }));
+    expect(mendDamagedLists(store)).toEqual(["backup"]);
+    expect(store.readList("backup")).toEqual([[sale(1)]]);
+  });
+
   it("leaves every readable list of the right kind as it is", () => {
     // Rows of the wrong kind in lists other than the queue are passed over by their readers.
     const kv = memoryStore({
@@ -86,6 +93,20 @@ describe("opening on a damaged store", () => {
     await settle();
     expect(uploaded).toEqual([JSON.stringify([sale(1), sale(2)])]);
     expect(app.store.readList("backup")).toEqual([[sale(1), sale(2)]]);
+  });
+
+  it("keeps the readable batches of damaged upload batches when the next upload adds its own", async () => {
+    // Cut inside the second batch and closed again: by its first and last character it looks like
+    // a list, so that only the upload finds it damaged.
+    const damaged = JSON.stringify([[sale(1)], [sale(2)]]).slice(0, -10) + "]";
+    const { app, platform, settle } = await testApp({
+      store: { backup: damaged, sales: JSON.stringify([sale(3)]) },
+      http: () => ({ status: 200, text: '{"err":0}' }),
+    });
+    expect(platform.dialogs.shown).toEqual([]);
+    platform.timer.advance(UPLOAD_PERIOD_MS);
+    await settle();
+    expect(app.store.readList("backup")).toEqual([[sale(1)], [sale(3)]]);
   });
 
   it("no longer holds every later sale behind an element of the queue that is no record", async () => {

@@ -14,7 +14,7 @@ const isRow = (value: unknown): value is unknown[] => Array.isArray(value);
  * damaged only when it is the queue and holds an element that is no text: the upload sends the
  * queue as it stands and the server refuses all of it then, so no later sale would reach it
  * either; every other reader passes over elements of the wrong kind. Not `backup`: it grows for
- * months and is read only by the history and the upload, which take what can be read of it.
+ * months: see `mendBackup`.
  */
 const MENDED = [
   ["sales", isText],
@@ -87,12 +87,35 @@ function mended(text: string, kind: (value: unknown) => boolean): unknown[] {
 }
 
 /**
+ * The upload batches as far as they can be read. A `backup` text that is no JSON list (cut short,
+ * garbage) gives its readable batches instead of none, so that the upload's new batch is not
+ * written over the sales it still shows.
+ */
+export function readableBatches(store: LocalStore): unknown[] {
+  const batches: unknown[] = store.readList("backup");
+  if (batches.length > 0 || !store.unreadableList("backup")) return batches;
+  return readableElements(store.readText("backup") ?? "").filter(isRow);
+}
+
+/**
+ * `backup` at the opening: it grows for months, so only a text that cannot be a JSON list by its
+ * first and last character counts as damaged here (no parse); it is written again with what can
+ * be read of it. Answers whether it was damaged.
+ */
+function mendBackup(store: LocalStore): boolean {
+  const text = store.readText("backup")?.trim();
+  if (text === undefined || (text.startsWith("[") && text.endsWith("]"))) return false;
+  store.writeList("backup", readableBatches(store) as string[][]);
+  return true;
+}
+
+/**
  * Writes every damaged list of MENDED again with what can be read of it (the queue goes when
  * nothing of it is left, as an empty queue does). Answers the keys that were damaged; a list the
  * store refuses to take back stays as it was and is named too.
  */
-export function mendDamagedLists(store: LocalStore): MendedKey[] {
-  const damaged: MendedKey[] = [];
+export function mendDamagedLists(store: LocalStore): (MendedKey | "backup")[] {
+  const damaged: (MendedKey | "backup")[] = [];
   for (const [key, kind] of MENDED) {
     const text = store.readText(key);
     if (text === null) continue;
@@ -103,6 +126,7 @@ export function mendDamagedLists(store: LocalStore): MendedKey[] {
     if (key === "sales" && kept.length === 0) store.remove("sales");
     else store.writeList(key, kept as never[]);
   }
+  if (mendBackup(store)) damaged.push("backup");
   return damaged;
 }
 

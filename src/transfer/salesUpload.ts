@@ -4,6 +4,7 @@
 import type { App } from "../app/app";
 import { withServerReason } from "../app/backoffice";
 import type { Session } from "../app/session";
+import { readableBatches } from "../store/damage";
 import { noteCommitted } from "../store/durableQueue";
 import { T } from "../ui/texts";
 
@@ -46,7 +47,7 @@ export async function salesUpload(app: App): Promise<void> {
  */
 export async function commitUpload(app: App, sent: string[]): Promise<void> {
   const { store } = app;
-  const batches = [...store.readList("backup"), sent];
+  const batches = [...(readableBatches(store) as string[][]), sent];
   let dropped = 0;
   while (batches.length > 0 && !store.writeList("backup", batches)) {
     batches.shift();

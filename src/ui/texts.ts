@@ -126,6 +126,7 @@ export const T = {
     /** The stored data as the damage message names them. */
     names: {
       sales: "Verkaufsvorgänge in der Warteschlange",
+      backup: "übertragene Verkaufsvorgänge (offline angezeigt)",
       sumuptx: "Kartenzahlungen des laufenden Verkaufs",
       stornos: "stornierte Vorgänge",
       currsale: "Artikel des laufenden Verkaufs",
