@@ -106,8 +106,17 @@ test("the history lists every sent sale, marks a cancelled one red and corrects 
   expect(serverSales(dataDir, ids).rows[0].email).toBe("alt@example.de");
   expect(await deviceBatches(page)).toEqual([records]);
 
-  // A valid one reaches the server, and the stored record changes in its address only.
+  // Sent while the line is down: the message, nothing changed; Enter in the field again sends it.
+  await page.route("**/mde_upbon.php*", (route) => route.abort("connectionreset"));
   await email.fill("neu@example.de");
+  await email.press("Enter");
+  await expectDialog(page, "Ein Fehler ist aufgetreten!\nPrüfen Sie bitte die Internetverbindung");
+  await answer(page, "OK");
+  await expect(email).toHaveValue("neu@example.de");
+  expect(serverSales(dataDir, ids).rows[0].email).toBe("alt@example.de");
+  await page.unroute("**/mde_upbon.php*");
+
+  // A valid one reaches the server, and the stored record changes in its address only.
   await email.press("Enter");
   await expect(page.locator(".menu")).toBeVisible();
   expect(serverSales(dataDir, ids).rows[0].email).toBe("neu@example.de");

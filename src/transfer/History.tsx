@@ -41,13 +41,18 @@ function SaleRows({ app, entry }: { app: App; entry: HistoryEntry }) {
             aria-label={T.history.email}
             defaultValue={entry.email}
             onKeyDown={(event) => {
-              // Enter commits like leaving the field: the change event follows the blur. The key
-              // goes no further, or it would press the OK of the message that the commit may open.
+              // Enter commits like leaving the field. The key goes no further, or it would press
+              // the OK of the message that the commit may open.
               if (event.key !== "Enter") return;
               event.preventDefault();
               event.currentTarget.blur();
             }}
-            onChange={(event) => commit(event.currentTarget, event.currentTarget.value)}
+            // Leaving the field sends an address that differs from the stored one: also the same
+            // text again after a failed send, which a change event (only on a new text) would not.
+            onBlur={(event) => {
+              const field = event.currentTarget;
+              if (field.value !== entry.email) commit(field, field.value);
+            }}
           />
         </td>
       </tr>
