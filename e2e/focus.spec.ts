@@ -157,10 +157,11 @@ test("a scan that meets the upload's failure message neither closes it unseen no
   await page.keyboard.press("Enter");
   // The same message is still open (the next tick's would carry another number).
   await expect(page.locator(`dialog[open][data-seq="${seq}"]`)).toHaveCount(1);
-  // Enter alone, or a tap, still closes it; the next scan goes into the cart.
+  // Enter alone, or a tap, still closes it; the next scan goes into the cart. (The line is back
+  // first: the ticks held behind the open message upload as soon as it closes.)
+  await page.unroute("**/salesupload.php");
   await page.keyboard.press("Enter");
   await expect(page.locator("dialog[open]")).toHaveCount(0);
-  await page.unroute("**/salesupload.php");
   await scan(page, "4006381");
   await expect(cartRows(page)).toHaveCount(1);
 

@@ -29,7 +29,8 @@ export function SearchField(props: {
   useEffect(() => {
     const field = input.current;
     field?.focus();
-    if (field && field.value !== "") field.select();
+    // The kept entry is selected, not what a scanner typed into the field since it was drawn.
+    if (field && props.initial !== "" && field.value === props.initial) field.select();
     const release = field ? keepScannerFocus(field, () => committed.current) : () => {};
     return () => {
       removed.current = true;
