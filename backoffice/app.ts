@@ -9,6 +9,7 @@ import Fastify, {
 } from "fastify";
 import type { Kysely } from "kysely";
 import { sqliteFileOf } from "./db/connect";
+import { databaseFault } from "./db/faults";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
 import { registerFormParser } from "./plugins/form";
@@ -99,6 +100,12 @@ export async function buildApp(options: AppOptions) {
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const fault = status === 500 ? databaseFault(error) : undefined;
+    if (fault !== undefined) {
+      // The database is away for now (locked, read-only, full, not reachable): 503 with the cause.
+      request.log.error({ code: error.code, message: error.message }, fault);
+      return reply.code(503).type("text/plain; charset=utf-8").send(fault);
+    }
     const msg =
       status === 413
         ? T.bodyTooLarge

@@ -9,6 +9,15 @@ export const T = {
   unsupportedMedia: "Die Anfrage hat ein Format, das der Server nicht liest.",
   notFound: "Diese Adresse gibt es auf dem Server nicht.",
   internal: "Auf dem Server ist ein interner Fehler aufgetreten.",
+  databaseLocked:
+    "Die Datenbank des Servers ist von einem anderen Programm gesperrt. Bitte versuchen Sie es gleich noch einmal.",
+  databaseReadOnly:
+    "Die Datenbank des Servers kann nicht schreiben: Der Datenordner oder die Datenbank ist schreibgeschützt.",
+  databaseFull: "Der Speicher der Datenbank des Servers ist voll: Es kann nichts mehr gespeichert werden.",
+  databaseIo:
+    "Die Datenbankdatei des Servers kann nicht gelesen oder geschrieben werden (Datenträger prüfen).",
+  databaseUnreachable:
+    "Die Datenbank des Servers ist nicht erreichbar. Bitte versuchen Sie es gleich noch einmal.",
   passwordsUnreadable:
     "Die Passwörter können mit dem eingestellten Schlüssel (SECRET_KEY) nicht entschlüsselt werden.",
 

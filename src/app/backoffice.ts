@@ -94,12 +94,15 @@ export function failureMessage(message: string, answer: Answer<unknown> | null):
 
 /**
  * A failure message with the server's own reason when it turned the call down (a 4xx answer
- * with a text, "Ein Vorgang mit der ID … ist dem Server nicht bekannt."): the connection is
- * fine then, and checking it would not help.
+ * with a text, "Ein Vorgang mit der ID … ist dem Server nicht bekannt.") or cannot serve it
+ * now (503: "Die Datenbank des Servers ist nicht erreichbar."): the connection is fine then,
+ * and checking it would not help.
  */
 export function withServerReason(message: string, answer: Answer<unknown>): string {
   const turnedDown =
-    answer.kind === "transport" && answer.status !== undefined && answer.status >= 400 && answer.status < 500;
+    answer.kind === "transport" &&
+    answer.status !== undefined &&
+    ((answer.status >= 400 && answer.status < 500) || answer.status === 503);
   return turnedDown && answer.text !== "" ? `${message}\n${answer.text}` : failureMessage(message, answer);
 }
 

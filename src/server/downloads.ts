@@ -3,7 +3,7 @@
 
 import type { App } from "../app/app";
 import type { Session } from "../app/session";
-import { failureMessage, type Answer, type Endpoint } from "../app/backoffice";
+import { withServerReason, type Answer, type Endpoint } from "../app/backoffice";
 import { USR, type ArticleRow, type UserRow } from "../store/records";
 import { grouped } from "../ui/format";
 import { T } from "../ui/texts";
@@ -71,7 +71,9 @@ export async function download(app: App, kind: Kind): Promise<void> {
       return kind === "users" ? await app.gate.outside(withDigests(app, answer.value)) : answer.value;
     });
     if (fetched === null) {
-      await app.platform.dialogs.message(failureMessage(table.failed, failure));
+      await app.platform.dialogs.message(
+        failure === null ? table.failed : withServerReason(table.failed, failure),
+      );
       return;
     }
     const list = fetched;

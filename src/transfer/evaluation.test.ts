@@ -169,6 +169,17 @@ describe("onlinesales", () => {
     expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.evaluation.failed]);
     expect(app.screen).toBe(before);
   });
+  it("a back office that cannot serve the evaluation now gives its reason", async () => {
+    const reason = "Die Datenbank des Servers ist von einem anderen Programm gesperrt.";
+    const { app, platform, settle } = await testApp({
+      store: located,
+      http: () => ({ status: 503, text: reason }),
+    });
+    app.gate.dispatch(() => onlinesales(app));
+    await settle();
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([`${T.evaluation.failed}\n${reason}`]);
+  });
+
   it("a second tap while the evaluation is under way sends nothing and shows it once", async () => {
     const { app, platform, settle } = await testApp({
       store: located,

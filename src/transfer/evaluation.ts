@@ -3,7 +3,7 @@
 // `EvaluationSurface`; this module only decides which call to make and what to do with the answer.
 
 import type { App } from "../app/app";
-import { failureMessage, type Endpoint } from "../app/backoffice";
+import { withServerReason, type Endpoint } from "../app/backoffice";
 import type { Session } from "../app/session";
 import { T } from "../ui/texts";
 
@@ -120,7 +120,7 @@ export async function onlinesales(app: App): Promise<void> {
     opening.delete(app.session);
   }
   if (answer.kind !== "success") {
-    await app.platform.dialogs.message(failureMessage(T.evaluation.failed, answer));
+    await app.platform.dialogs.message(withServerReason(T.evaluation.failed, answer));
     return;
   }
   const data: EvaluationData = { fragment: answer.value };
@@ -183,7 +183,7 @@ export class Drilldown {
     const answer = await this.app.backoffice.text(call.endpoint, call.fields);
     if (!current()) return null;
     if (answer.kind === "success") return answer.value;
-    await this.app.platform.dialogs.message(failureMessage(T.evaluation.failed, answer));
+    await this.app.platform.dialogs.message(withServerReason(T.evaluation.failed, answer));
     return null;
   }
 }

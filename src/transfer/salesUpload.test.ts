@@ -167,6 +167,11 @@ describe("salesUpload", () => {
     ],
     ["an HTTP error", { status: 500, text: "" }, T.upload.failed],
     [
+      "a back office whose database is away",
+      { status: 503, text: "Die Datenbank des Servers ist nicht erreichbar." },
+      `${T.upload.failed}\nDie Datenbank des Servers ist nicht erreichbar.`,
+    ],
+    [
       "a key the server does not admit",
       { status: 401, text: "" },
       `${T.upload.failed}\n${T.pairing.notAdmitted}`,
