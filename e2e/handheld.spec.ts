@@ -146,3 +146,34 @@ test.describe("at 320 px", () => {
     await expectHandheldFit(page, "the checkout at 320 px");
   });
 });
+
+test.describe("in landscape (740 x 360)", () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+
+  /** The field that has the focus lies wholly in view, below the title bar that stays on top. */
+  const focusedInView = (page: Page) =>
+    page.evaluate(() => {
+      const field = document.activeElement!.getBoundingClientRect();
+      const bar = document.querySelector(".titlebar")!.getBoundingClientRect();
+      return field.top >= bar.bottom && field.bottom <= innerHeight;
+    });
+
+  test("the search field a scan lands in stays in view below the title bar", async ({ app: page }) => {
+    await signIn(page, DEMO.admin);
+    await prepareSales(page, DEMO.locationWithCurrency);
+    await menuButton(page, "Admin Tools").click();
+    await tool(page, "Waren-Bewegungen").click();
+    for (const code of ["10-2043", "4006381"]) {
+      await scan(page, code);
+      await expect(page.locator(".entries-table tbody tr").first()).toContainText(code);
+      expect(await focusedInView(page), `the field after ${code}`).toBe(true);
+    }
+    await close(page).click();
+    await menuButton(page, "VERKAUF").click();
+    for (const code of ["10-2043", "4006381", "10-2043"]) await scan(page, code);
+    await expect(page.locator(".cart tbody tr")).toHaveCount(3);
+    await expect(page.locator(".search-field")).toBeFocused();
+    expect(await focusedInView(page), "the sale screen's field").toBe(true);
+    await expectHandheldFit(page, "the sale screen in landscape");
+  });
+});
