@@ -1,11 +1,13 @@
 // The server as `npm start` runs it: a port that is already taken stops it at once with a message
-// that names the port and how to choose another; a database that cannot be reached says so.
+// that names the port and how to choose another; a database that cannot be reached says so, and
+// so does a data folder that cannot be made or written.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { startFailure } from "./startMessage";
 
 let taken: Server;
 let port = 0;
@@ -61,3 +63,41 @@ it("a PostgreSQL database that cannot be reached stops the server with a message
       `connect ECONNREFUSED 127.0.0.1:${dbPort}\n`,
   );
 }, 60000);
+
+it("a data folder that cannot be made stops the server with a German message naming it", async () => {
+  const notAFolder = join(dataDir, "eine-datei");
+  writeFileSync(notAFolder, "");
+  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: join(notAFolder, "daten"),
+      DATABASE_URL: "",
+    },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  expect(code).toBe(1);
+  expect(stderr).toBe(
+    `Der Server konnte nicht starten: Der Datenordner ${join(notAFolder, "daten")} kann nicht angelegt werden (DATA_DIR prüfen).\n`,
+  );
+}, 60000);
+
+it.each([
+  [
+    "EROFS",
+    "open",
+    "/srv/tillora/secret.key",
+    "/srv/tillora/secret.key ist schreibgeschützt (DATA_DIR prüfen).",
+  ],
+  ["EACCES", "mkdir", "/srv/tillora", "Keine Berechtigung zum Schreiben von /srv/tillora (DATA_DIR prüfen)."],
+  ["ENOSPC", "write", "/srv/tillora/secret.key", "Der Datenträger von /srv/tillora/secret.key ist voll."],
+])("a data folder failing with %s at the start is named in German", (code, syscall, path, text) => {
+  const error = Object.assign(new Error(`${code}: ${syscall} '${path}'`), { code, syscall, path });
+  expect(startFailure(error, { host: "0.0.0.0", port: 8080 })).toBe(
+    `Der Server konnte nicht starten: ${text}`,
+  );
+});

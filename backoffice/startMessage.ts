@@ -1,5 +1,6 @@
 // What the server prints once it listens: where it runs, which database, and for the demo
 // configuration the demo device and, when the demo data was just loaded, the demo sign-ins.
+import { databaseFault } from "./db/faults";
 import { DEMO_USERS } from "./demo/users";
 import { START } from "./texts";
 
@@ -35,5 +36,29 @@ export function startFailure(error: unknown, where: { host: string; port: number
   if (error instanceof Error && (error as NodeJS.ErrnoException).code === "EADDRINUSE") {
     return START.portInUse(where.host, where.port);
   }
+  const folder = error instanceof Error ? folderFault(error as NodeJS.ErrnoException) : undefined;
+  if (folder !== undefined) return START.failed(folder);
+  const database = databaseFault(error);
+  if (database !== undefined) return START.failed(database);
   return START.failed(error instanceof Error ? error.message : String(error));
+}
+
+/** A data folder (or file in it) that cannot be made or written, named in German with its path. */
+function folderFault(error: NodeJS.ErrnoException): string | undefined {
+  if (error.path === undefined) return undefined;
+  switch (error.code) {
+    case "EROFS":
+      return START.readOnlyFolder(error.path);
+    case "EACCES":
+    case "EPERM":
+      return START.folderNotPermitted(error.path);
+    case "ENOSPC":
+      return START.folderFull(error.path);
+    case "ENOENT":
+    case "ENOTDIR":
+    case "EEXIST":
+      return error.syscall === "mkdir" ? START.folderNotMade(error.path) : undefined;
+    default:
+      return undefined;
+  }
 }

@@ -112,6 +112,10 @@ export const START = {
   noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
   pairedDevices: (count: number) => `Aktive Geräte: ${count}`,
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
+  readOnlyFolder: (path: string) => `${path} ist schreibgeschützt (DATA_DIR prüfen).`,
+  folderNotPermitted: (path: string) => `Keine Berechtigung zum Schreiben von ${path} (DATA_DIR prüfen).`,
+  folderFull: (path: string) => `Der Datenträger von ${path} ist voll.`,
+  folderNotMade: (path: string) => `Der Datenordner ${path} kann nicht angelegt werden (DATA_DIR prüfen).`,
   databaseUnavailable: (reason: string) =>
     `Die Datenbank ist nicht erreichbar (DATABASE_URL prüfen): ${reason.replace(/^error: /i, "")}`,
   portInUse: (host: string, port: number) =>
