@@ -51,3 +51,17 @@ test("a name longer than the screen and a price of a billion stay within 360 px"
   await expect(page.locator(".totals .due")).toHaveText("1000000049,90");
   expect(await widthFaults(page)).toEqual([]);
 });
+
+test("article information of an article whose name is one word longer than the screen stays within 360 px", async ({
+  app: page,
+}) => {
+  await page.route("**/mde_artexport.php*", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ARTICLES) }),
+  );
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationPlain);
+  await menuButton(page, "Artikelinformationen").click();
+  await scan(page, "LANG-1");
+  await expect(page.locator(".article-details")).toContainText("Extralang");
+  expect(await widthFaults(page)).toEqual([]);
+});
