@@ -158,12 +158,17 @@ test("a scan that meets the upload's failure message neither closes it unseen no
   // The same message is still open (the next tick's would carry another number).
   await expect(page.locator(`dialog[open][data-seq="${seq}"]`)).toHaveCount(1);
   // Enter alone, or a tap, still closes it; the next scan goes into the cart. (The line is back
-  // first: the ticks held behind the open message upload as soon as it closes.)
+  // first, answering at once: the ticks held behind the open message upload as soon as it closes,
+  // and a failure message opening in the middle of the scan would take its last digits.)
   await page.unroute("**/salesupload.php");
+  await page.route("**/salesupload.php", (route) =>
+    route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
+  );
   await page.keyboard.press("Enter");
   await expect(page.locator("dialog[open]")).toHaveCount(0);
+  await expect(page.locator(".queue-mark > span[aria-hidden]")).toHaveText("0");
   await scan(page, "4006381");
-  await expect(cartRows(page)).toHaveCount(1);
+  await expect(cartRows(page).locator(".wastebasket")).toHaveCount(1);
 
   // A question is not answered by a scan either.
   await page.locator(".badge").click();
@@ -174,5 +179,5 @@ test("a scan that meets the upload's failure message neither closes it unseen no
     "Ein Vorgang findet gerade statt!\nWollen Sie trotzdem den Benutzer wechseln?\n(der Vorgang geht in diesem Fall verloren...)",
   );
   await answer(page, "Abbrechen");
-  await expect(cartRows(page)).toHaveCount(1);
+  await expect(cartRows(page).locator(".wastebasket")).toHaveCount(1);
 });
