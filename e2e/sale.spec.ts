@@ -140,3 +140,26 @@ test("the cart emptied by the wastebasket drops the discounts at once", async ({
   await expect(page.locator(".head-nachlass")).toHaveValue("");
   expect(JSON.parse((await storeContents(page)).currhead).nachlass).toBe(0);
 });
+
+test.describe("with touch", () => {
+  test.use({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+
+  test("a double tap on a wastebasket takes one line, not the one that moves up under it", async ({
+    app: page,
+  }) => {
+    await openSale(page);
+    for (const code of ["10-2043", "4006381", "10-2043"]) await scan(page, code);
+    await expect(rows(page)).toHaveCount(3);
+    const box = (await rows(page).first().locator(".wastebasket").boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(rows(page)).toHaveCount(2);
+    await expect.poll(async () => (await storedCart(page)).length).toBe(2);
+    // A tap of its own, later, takes the next line.
+    await page.waitForTimeout(500);
+    await page.touchscreen.tap(x, y);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText("10-2043");
+  });
+});

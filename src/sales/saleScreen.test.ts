@@ -3,6 +3,7 @@ import { ART, LINE, articleRow, initialHead, type ArticleRow, type CartLine } fr
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import {
+  DOUBLE_TAP_MS,
   addArticle,
   removeLine,
   setDescription,
@@ -108,6 +109,18 @@ describe("the sale screen", () => {
     expect(app.session.head).toEqual(initialHead());
     expect(JSON.parse(platform.store.get("currhead")!)).toEqual(initialHead());
     expect(app.session.credit).toBe(false);
+  });
+
+  it("takes one line for a double tap on the wastebasket, the next line at the next tap", async () => {
+    const { platform, run, stored, app } = await saleApp([line(1), line(2), line(3)]);
+    await run(() => removeLine(app, 0));
+    platform.clock.advance(DOUBLE_TAP_MS - 100);
+    // The second tap of the double tap meets the line that moved up.
+    await run(() => removeLine(app, 0));
+    expect(stored().map((l) => l[ART.price])).toEqual([2, 3]);
+    platform.clock.advance(DOUBLE_TAP_MS);
+    await run(() => removeLine(app, 0));
+    expect(stored().map((l) => l[ART.price])).toEqual([3]);
   });
 
   it("leaves the unit price alone when the final price is left unchanged, and sets it from a changed text", async () => {
