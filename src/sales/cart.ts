@@ -3,6 +3,7 @@
 // is then drawn from what the store holds; a refused write changes nothing on screen.
 
 import type { App } from "../app/app";
+import { secondTap } from "../app/doubleTap";
 import { LINE, type ArticleRow, type CartLine, type Head } from "../store/records";
 import { T } from "../ui/texts";
 import { readDiscountEntry, readHeadEntry, readPriceText } from "./prices";
@@ -74,18 +75,9 @@ export async function setFinalPrice(app: App, index: number, text: string, shown
   sale(app, { rebuildRows: !written });
 }
 
-/** Taps on a wastebasket closer together than this are one double tap. */
-export const DOUBLE_TAP_MS = 400;
-const lastRemoval = new WeakMap<App, number>();
-
-/** The wastebasket: the line goes without a question. */
+/** The wastebasket: the line goes without a question (a double tap takes one line). */
 export async function removeLine(app: App, index: number): Promise<void> {
-  // A double tap on a wastebasket is one removal: its second tap meets the line that has just
-  // moved up under the finger, and would take that one too, unseen.
-  const now = app.platform.clock.now();
-  const last = lastRemoval.get(app);
-  lastRemoval.set(app, now);
-  if (last !== undefined && now >= last && now - last < DOUBLE_TAP_MS) return;
+  if (secondTap(app, "cart-line", app.platform.clock.now())) return;
   const cart = storedCart(app);
   if (index >= 0 && index < cart.length) {
     cart.splice(index, 1);

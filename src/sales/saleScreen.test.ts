@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ART, LINE, articleRow, initialHead, type ArticleRow, type CartLine } from "../store/records";
+import { DOUBLE_TAP_MS } from "../app/doubleTap";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
 import {
-  DOUBLE_TAP_MS,
   addArticle,
   removeLine,
   setDescription,

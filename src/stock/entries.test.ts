@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeClock } from "../platform/clock";
+import { DOUBLE_TAP_MS } from "../app/doubleTap";
 import { ART, type Entry } from "../store/records";
 import { T } from "../ui/texts";
 import {
@@ -81,6 +82,8 @@ describe.each<EntryKey>(["inventur", "moves"])("the entry list %s", (key) => {
         ] as Entry);
       } else {
         const index = Number(step.slice(1));
+        // Taps of their own, not one double tap.
+        platform.clock.advance(DOUBLE_TAP_MS);
         await run(() => removeEntry(app, key, index));
         if (index >= 0 && index < expected.length) expected.splice(index, 1);
       }
@@ -88,6 +91,19 @@ describe.each<EntryKey>(["inventur", "moves"])("the entry list %s", (key) => {
       expect(stored(key)).toEqual(expected);
     }
     expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it("takes one row for a double tap on the wastebasket, the next row at the next tap", async () => {
+    const { app, platform, run, stored } = await open();
+    for (const code of ["10-2043", "20-0815", "10-2043"]) await run(() => commitEntry(app, key, code));
+    const numbers = () => stored(key).map((entry) => entry[1]);
+    await run(() => removeEntry(app, key, 0));
+    platform.clock.advance(DOUBLE_TAP_MS - 100);
+    await run(() => removeEntry(app, key, 0));
+    expect(numbers()).toEqual(["20-0815", "10-2043"]);
+    platform.clock.advance(DOUBLE_TAP_MS);
+    await run(() => removeEntry(app, key, 0));
+    expect(numbers()).toEqual(["10-2043"]);
   });
 
   it("draws the screen again after every capture and removal", async () => {

@@ -4,6 +4,7 @@
 // it was under way stay.
 
 import type { App } from "../app/app";
+import { secondTap } from "../app/doubleTap";
 import type { CalendarFields, Clock } from "../platform/clock";
 import { VARIANTS, catalogueOf, lookup, type LookupVariant } from "../sales/lookup";
 import { ART, fieldText, type ArticleRow, type Entry } from "../store/records";
@@ -72,10 +73,11 @@ export function captureEntry(app: App, key: EntryKey, row: ArticleRow, time: str
 }
 
 /**
- * The row at `index` of the table (newest first, as the list) goes, and only that one; the screen
- * then shows what the list holds.
+ * The row at `index` of the table (newest first, as the list) goes, and only that one (a double
+ * tap takes one row); the screen then shows what the list holds.
  */
 export async function removeEntry(app: App, key: EntryKey, index: number): Promise<boolean> {
+  if (secondTap(app, key, app.platform.clock.now())) return false;
   const list = app.session[key];
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return false;
   const removed = await storeEntries(app, key, [...list.slice(0, index), ...list.slice(index + 1)]);
