@@ -96,7 +96,7 @@ describe.each<EntryKey>(["inventur", "moves"])("the entry list %s", (key) => {
   it("takes one row for a double tap on the wastebasket, the next row at the next tap", async () => {
     const { app, platform, run, stored } = await open();
     for (const code of ["10-2043", "20-0815", "10-2043"]) await run(() => commitEntry(app, key, code));
-    const numbers = () => stored(key).map((entry) => entry[1]);
+    const numbers = () => (stored(key) as Entry[]).map((entry) => entry[1]);
     await run(() => removeEntry(app, key, 0));
     platform.clock.advance(DOUBLE_TAP_MS - 100);
     await run(() => removeEntry(app, key, 0));
