@@ -5,6 +5,7 @@ import { buildApp } from "./app";
 import { loadConfig, startProblems } from "./config";
 import { migrateToLatest, openDatabase } from "./db/connect";
 import { loadDemoData } from "./demo/load";
+import { logOutput } from "./logOutput";
 import { listDevices, syncDemoDevice } from "./repositories/devices";
 import { isMasterDataEmpty } from "./repositories/masterData";
 import { outboxMailer, smtpMailer } from "./services/mailer";
@@ -15,6 +16,8 @@ import { startFailure, startMessage } from "./startMessage";
 import { START } from "./texts";
 
 const systemClock = { now: () => new Date() };
+/** Standard output when it is a file: a full disk under the log drops lines, not the server. */
+const output = logOutput(1);
 
 let listenAt = { host: "", port: 0 };
 
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
     sumupSimulator: config.sumupSimulator,
     evaluationThreads: config.evaluationThreads,
     logger: {
+      ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",
       // Passwords travel in the user export, customer addresses in records and queries:
       // only the path of a request is logged, never its query, headers or body.
@@ -108,7 +112,7 @@ async function main(): Promise<void> {
   });
   lines.unshift("");
   lines.push("");
-  process.stdout.write(lines.join("\n") + "\n");
+  (output ?? process.stdout).write(lines.join("\n") + "\n");
 }
 
 main().catch((error: unknown) => {

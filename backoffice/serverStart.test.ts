@@ -2,7 +2,7 @@
 // that names the port and how to choose another; a database that cannot be reached says so, and
 // so does a data folder that cannot be made or written.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -101,3 +101,44 @@ it.each([
     `Der Server konnte nicht starten: ${text}`,
   );
 });
+
+it("a log that cannot be written (a full disk under it) leaves the server answering", async () => {
+  const free = createServer();
+  await new Promise<void>((resolve) => free.listen(0, "127.0.0.1", resolve));
+  const serverPort = (free.address() as { port: number }).port;
+  await new Promise<void>((resolve) => free.close(() => resolve()));
+  // /dev/full refuses every write with ENOSPC, as a full disk does.
+  const full = openSync("/dev/full", "w");
+  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(serverPort),
+      HOST: "127.0.0.1",
+      DATA_DIR: join(dataDir, "voll"),
+      DATABASE_URL: "",
+      EVALUATION_THREADS: "0",
+    },
+    stdio: ["ignore", full, "ignore"],
+  });
+  try {
+    const answer = async () => {
+      try {
+        return (
+          await fetch(`http://127.0.0.1:${serverPort}/settings.json`, { signal: AbortSignal.timeout(2000) })
+        ).status;
+      } catch {
+        return 0;
+      }
+    };
+    let status = 0;
+    for (let tries = 0; tries < 40 && status === 0 && child.exitCode === null; tries++) {
+      status = await answer();
+      if (status === 0) await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    // The first answers were logged (and dropped); the server goes on answering.
+    expect([status, await answer(), await answer()]).toEqual([200, 200, 200]);
+  } finally {
+    child.kill("SIGKILL");
+    closeSync(full);
+  }
+}, 60000);
