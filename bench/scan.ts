@@ -15,6 +15,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { DOUBLE_TAP_MS } from "../src/app/doubleTap";
 import { ART, initialHead } from "../src/store/records";
 import { generateCatalogue } from "./catalogue";
 
@@ -82,6 +83,9 @@ export function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
+/** When each page's wastebasket was last tapped. */
+const lastTap = new WeakMap<Page, number>();
+
 /**
  * One scan: types the code and Enter right after it, as a scanner sends them, and times Enter →
  * cart drawn → layout done inside the page. (Work the last key strokes leave on the page's thread
@@ -133,7 +137,11 @@ async function scanOnce(page: Page, code: string): Promise<Sample> {
   await page.keyboard.type(code);
   await page.keyboard.press("Enter");
   const sample = await page.evaluate(() => (window as unknown as { scanDone: Promise<Sample> }).scanDone);
+  // Two taps on a wastebasket closer together than a double tap remove one line only.
+  const sinceTap = Date.now() - (lastTap.get(page) ?? 0);
+  if (sinceTap <= DOUBLE_TAP_MS) await page.waitForTimeout(DOUBLE_TAP_MS + 1 - sinceTap);
   await page.locator(".cart tbody tr").first().locator(".wastebasket").tap();
+  lastTap.set(page, Date.now());
   await page.waitForFunction(
     (lines) => document.querySelectorAll(".cart tbody tr").length === lines,
     CART_LINES,
