@@ -20,8 +20,11 @@ export interface ReceiptInput {
 
 const percent = (value: number) => String(value).replace(".", ",");
 
+/** A catalogue or typed text on one line: line breaks, tabs and runs of blanks become one blank. */
+const oneLine = (text: string | undefined) => (text ?? "").split(/\s+/).filter(Boolean).join(" ");
+
 function itemLines(item: SaleItem, article: ArticleTable | undefined): string[] {
-  const title = [article?.number, item.description || article?.name].filter(Boolean).join(" ");
+  const title = [article?.number, item.description || article?.name].map(oneLine).filter(Boolean).join(" ");
   const details = article ? [article.colour, article.size].filter(Boolean).join(", ") : "";
   const lines = [`${title || item.article_id}${details ? ` (${details})` : ""}`];
   const parts = [`${MAIL.unitPrice} ${euro(item.price)} €`];
