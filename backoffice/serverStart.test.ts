@@ -24,14 +24,20 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-it("a port already in use stops the server with a message naming the port and another one", async () => {
+/** Starts the server with `env` on top of this one's; its exit code and what it wrote to stderr. */
+async function failedStart(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, DATABASE_URL: "" },
+    env: { ...process.env, HOST: "127.0.0.1", DATA_DIR: dataDir, DATABASE_URL: "", ...env },
     stdio: ["ignore", "ignore", "pipe"],
   });
   let stderr = "";
   child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
   const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  return { code, stderr };
+}
+
+it("a port already in use stops the server with a message naming the port and another one", async () => {
+  const { code, stderr } = await failedStart({ PORT: String(port) });
   expect(code).toBe(1);
   expect(stderr).toBe(
     `Der Server konnte nicht starten: Port ${port} (127.0.0.1) ist bereits belegt, vielleicht von einem schon laufenden Server.\n` +
@@ -44,19 +50,10 @@ it("a PostgreSQL database that cannot be reached stops the server with a message
   await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
   const dbPort = (closed.address() as { port: number }).port;
   await new Promise<void>((resolve) => closed.close(() => resolve()));
-  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: `postgres://kasse:geheim@127.0.0.1:${dbPort}/tillora`,
-    },
-    stdio: ["ignore", "ignore", "pipe"],
+  const { code, stderr } = await failedStart({
+    PORT: "0",
+    DATABASE_URL: `postgres://kasse:geheim@127.0.0.1:${dbPort}/tillora`,
   });
-  let stderr = "";
-  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
   expect(code).toBe(1);
   expect(stderr).toBe(
     "Der Server konnte nicht starten: Die Datenbank ist nicht erreichbar (DATABASE_URL prüfen): " +
@@ -67,19 +64,7 @@ it("a PostgreSQL database that cannot be reached stops the server with a message
 it("a data folder that cannot be made stops the server with a German message naming it", async () => {
   const notAFolder = join(dataDir, "eine-datei");
   writeFileSync(notAFolder, "");
-  const child = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: join(notAFolder, "daten"),
-      DATABASE_URL: "",
-    },
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  let stderr = "";
-  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const { code, stderr } = await failedStart({ PORT: "0", DATA_DIR: join(notAFolder, "daten") });
   expect(code).toBe(1);
   expect(stderr).toBe(
     `Der Server konnte nicht starten: Der Datenordner ${join(notAFolder, "daten")} kann nicht angelegt werden (DATA_DIR prüfen).\n`,
