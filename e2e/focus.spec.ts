@@ -66,6 +66,19 @@ test("codes scanned back to back are all captured, none cut short", async ({ app
   await expect(entryRows(page).locator("td:first-child b")).toHaveText(["10-2043", "4006381", "10-2043"]);
 });
 
+/**
+ * The field holds `entry`, selected whole, so that the next scan replaces it. (The field selects it
+ * when the closed message's close event comes, a moment after the message is gone.)
+ */
+async function keptSelected(page: Page, entry: string): Promise<void> {
+  await expect(search(page)).toHaveValue(entry);
+  await expect
+    .poll(() =>
+      search(page).evaluate((field: HTMLInputElement) => [field.selectionStart, field.selectionEnd]),
+    )
+    .toEqual([0, entry.length]);
+}
+
 test("a scan after an unknown code or a choice list replaces the entry kept in the field", async ({
   app: page,
 }) => {
@@ -74,12 +87,12 @@ test("a scan after an unknown code or a choice list replaces the entry kept in t
   await scan(page, "999999");
   await expectDialog(page, "Der gesuchte Artikel konnte nicht gefunden werden!");
   await page.keyboard.press("Enter");
-  await expect(search(page)).toHaveValue("999999");
+  await keptSelected(page, "999999");
   await scan(page, "10-2043");
   await expect(entryRows(page)).toHaveCount(1);
   await scan(page, "strick");
   await expect(page.locator(".choice-list")).toBeVisible();
-  await expect(search(page)).toHaveValue("strick");
+  await keptSelected(page, "strick");
   await scan(page, "4006381");
   await expect(entryRows(page)).toHaveCount(2);
   await expect(entryRows(page).locator("td:first-child b")).toHaveText(["4006381", "10-2043"]);
@@ -88,8 +101,9 @@ test("a scan after an unknown code or a choice list replaces the entry kept in t
   await menuButton(page, "VERKAUF").click();
   await scan(page, "strick");
   await expect(page.locator(".choice-list")).toBeVisible();
+  await keptSelected(page, "strick");
   await scan(page, "10-2043");
-  await expect(cartRows(page)).toHaveCount(1);
+  await expect(cartRows(page).locator(".wastebasket")).toHaveCount(1);
 });
 
 test("a scan after a removal or a stock-location choice is captured", async ({ app: page }) => {
