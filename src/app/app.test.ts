@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testApp } from "../testing/testApp";
+import { testApp, SIGNED_IN_AT_FAIR } from "../testing/testApp";
 import { UPLOAD_PERIOD_MS } from "../composition/startup";
 import { T } from "../ui/texts";
 import { deleteLocalStorage } from "./adminTools";
@@ -91,12 +91,7 @@ describe("opening after the browser stopped before it wrote the store to disk", 
   const paid = "<Sale><ID>1770109507001</ID></Sale>";
   const beforeFinish = {
     usrlist: JSON.stringify([[1, "Anna Berger", "AB", "", "", "1"]]),
-    curruser: "AB",
-    currort: "Messe Frankfurt",
-    mwst: "0.19",
-    waehrung: "null",
-    kurs: "null",
-    idmesse: "1",
+    ...SIGNED_IN_AT_FAIR,
     currsale: JSON.stringify([articleRow({ id: 1001, number: "10-2043", price: 129.9 })]),
     currhead: JSON.stringify({ ...initialHead(), zahlungsart: "karte" }),
     sumuptx: JSON.stringify(["tx-1"]),

@@ -4,7 +4,7 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { Shell } from "../composition/Shell";
 import { LINE, articleRow, initialHead, type ArticleRow, type CartLine } from "../store/records";
-import { testApp } from "../testing/testApp";
+import { testApp, SIGNED_IN_AT_FAIR } from "../testing/testApp";
 import { STATUS_SHOWN_MS } from "../app/status";
 import { T } from "../ui/texts";
 import { sale } from "./saleDrawing";
@@ -30,12 +30,7 @@ async function drawnSale(cart: CartLine[]) {
         [0, "Anna Berger", "AB", 0, "", "1"],
         [0, "Ben Vogt", "BV", 0, "", "1"],
       ]),
-      curruser: "AB",
-      currort: "Messe Frankfurt",
-      mwst: "0.19",
-      waehrung: "null",
-      kurs: "null",
-      idmesse: "1",
+      ...SIGNED_IN_AT_FAIR,
       artlist: JSON.stringify(CATALOGUE),
       currsale: JSON.stringify(cart),
       currhead: JSON.stringify(initialHead()),

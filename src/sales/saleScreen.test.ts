@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ART, LINE, articleRow, initialHead, type ArticleRow, type CartLine } from "../store/records";
 import { DOUBLE_TAP_MS } from "../app/doubleTap";
-import { testApp } from "../testing/testApp";
+import { testApp, SIGNED_IN_AT_FAIR } from "../testing/testApp";
 import { T } from "../ui/texts";
 import {
   addArticle,
@@ -39,12 +39,7 @@ async function saleApp(cart: CartLine[] = [], head = initialHead()) {
   const harness = await testApp({
     store: {
       usrlist: JSON.stringify(USERS),
-      curruser: "AB",
-      currort: "Messe Frankfurt",
-      mwst: "0.19",
-      waehrung: "null",
-      kurs: "null",
-      idmesse: "1",
+      ...SIGNED_IN_AT_FAIR,
       artlist: JSON.stringify(CATALOGUE),
       currsale: JSON.stringify(cart),
       currhead: JSON.stringify(head),

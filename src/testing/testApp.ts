@@ -13,6 +13,16 @@ const SETTLE_LIMIT_MS = 10000;
  * Lets the app's events run until nothing is left to do, or a dialog waits for the test (or a
  * request held back by the fake server). An app still busy after 10 s fails the test.
  */
+/** The store keys of a device where Anna Berger ("AB") is signed in at the fair in Frankfurt. */
+export const SIGNED_IN_AT_FAIR = {
+  curruser: "AB",
+  currort: "Messe Frankfurt",
+  mwst: "0.19",
+  waehrung: "null",
+  kurs: "null",
+  idmesse: "1",
+} as const;
+
 export async function settle(app: App, platform: FakePlatform): Promise<void> {
   const until = Date.now() + SETTLE_LIMIT_MS;
   let calm = 0;
