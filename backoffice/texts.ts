@@ -111,6 +111,11 @@ export const START = {
     "Demo-Gerät aktiv: Jede geöffnete App erhält den Demo-Geräteschlüssel über settings.json (nur für die Vorführung).",
   noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
   pairedDevices: (count: number) => `Aktive Geräte: ${count}`,
+  office: (url: string) => `Büro (Artikel, Benutzer, Verkaufsorte, Geräte, Verkäufe): ${url}`,
+  officeDemoSignIn: (code: string, password: string) =>
+    `  Demo-Anmeldung im Büro: Kürzel ${code}, Passwort ${password}`,
+  noAdministrator:
+    '  Noch kein Administrator: Den ersten legt „npm run user -- add KÜRZEL "Name" --admin“ an (mit denselben DATABASE_URL und DATA_DIR).',
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
   readOnlyFolder: (path: string) => `${path} ist schreibgeschützt (DATA_DIR prüfen).`,
   folderNotPermitted: (path: string) => `Keine Berechtigung zum Schreiben von ${path} (DATA_DIR prüfen).`,
