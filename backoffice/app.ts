@@ -81,6 +81,8 @@ export async function buildApp(options: AppOptions) {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     trustProxy: options.trustProxy ?? false,
+    // The header and request time-outs hold only as exactly as the server checks them.
+    http: { connectionsCheckingInterval: timeouts.checkIntervalMs },
     // Answers never carry stack traces; the error handler below words every failure.
     return503OnClosing: true,
     // A path that does not decode (`/a%c0`) never reaches a route: worded as every refusal is,

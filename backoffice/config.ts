@@ -50,6 +50,11 @@ export interface ServerTimeouts {
   idleMs: number;
   /** An idle kept-alive connection is closed after this time. */
   keepAliveMs: number;
+  /**
+   * How often the server looks for requests past `requestMs` or `headersMs`: a request is closed
+   * at most this long after its time ran out (Node looks every 30 s unless told otherwise).
+   */
+  checkIntervalMs: number;
 }
 
 /**
@@ -61,6 +66,7 @@ export const SERVER_TIMEOUTS: ServerTimeouts = {
   headersMs: 30_000,
   idleMs: 120_000,
   keepAliveMs: 10_000,
+  checkIntervalMs: 1_000,
 };
 const SECRET_FILE = "secret.key";
 

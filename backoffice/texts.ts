@@ -27,6 +27,9 @@ export const T = {
     `Vorgang Nr. ${index + 1} ist nicht lesbar: ${reason}`,
   entriesNotList: (what: string) => `Die ${what} sind keine lesbare Liste von Einträgen.`,
   entryUnreadable: (index: number) => `Eintrag Nr. ${index + 1} hat nicht das erwartete Format.`,
+  entryFieldTooLong: (index: number, field: string, limit: number) =>
+    `Eintrag Nr. ${index + 1}: ${field} ist länger als ${limit} Zeichen.`,
+  fieldTooLong: (field: string, limit: number) => `Das Feld „${field}“ ist länger als ${limit} Zeichen.`,
   forbiddenCharacters: (field: string) => `Das Feld „${field}“ enthält unzulässige Steuerzeichen.`,
   inventoryData: "Inventurdaten",
   movementData: "Warenbewegungen",
@@ -147,6 +150,10 @@ export const RECORD = {
   badId: (id: string) => `Die ID ist keine 13-stellige Zahl: „${id}“.`,
   badTimestamp: (shown: string) => `Der Zeitstempel ist ungültig: „${shown}“.`,
   amountsTooLarge: "Die Beträge des Vorgangs sind zu groß.",
+  elementTooLong: (name: string, limit: number, length: number) =>
+    `Das Element ${name} ist länger als ${limit} Zeichen (${length}).`,
+  elementNameTooLong: (name: string, limit: number) =>
+    `Der Name des Elements ${name} ist länger als ${limit} Zeichen.`,
 } as const;
 
 /** What the configuration check says on the console. */

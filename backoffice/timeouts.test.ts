@@ -50,7 +50,13 @@ function heldConnection(port: number, text: string, giveUpMs: number): Promise<n
 }
 
 describe("server time-outs", () => {
-  const short: ServerTimeouts = { requestMs: 600, headersMs: 400, idleMs: 1500, keepAliveMs: 300 };
+  const short: ServerTimeouts = {
+    requestMs: 600,
+    headersMs: 400,
+    idleMs: 1500,
+    keepAliveMs: 300,
+    checkIntervalMs: 100,
+  };
 
   it.each([
     [
@@ -64,6 +70,35 @@ describe("server time-outs", () => {
     const closedAfter = await heldConnection(port, text, 5000);
     expect(closedAfter).not.toBe("still open");
   });
+
+  // Only the time-out under test can close the connection: nothing else runs out within the run.
+  const checked: ServerTimeouts = {
+    requestMs: 1500,
+    headersMs: 1000,
+    idleMs: 60_000,
+    keepAliveMs: 60_000,
+    checkIntervalMs: 100,
+  };
+  /** What a loaded machine may add to the server's own check: timers fire late, closing takes a turn. */
+  const LATE_MS = 400;
+
+  it.each([
+    ["half a header", "POST /salesupload.php HTTP/1.1\r\nHost: x\r\n", checked.headersMs],
+    [
+      "the whole header but half a body",
+      "POST /salesupload.php HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nsales=",
+      checked.requestMs,
+    ],
+  ])(
+    "closes a connection with %s once its time-out has run out, within one check of it",
+    async (_case, text, limitMs) => {
+      const { port } = await listening(checked);
+      const closedAfter = await heldConnection(port, text, limitMs + checked.checkIntervalMs + 5000);
+      expect(closedAfter).not.toBe("still open");
+      expect(closedAfter).toBeGreaterThanOrEqual(limitMs - 50);
+      expect(closedAfter).toBeLessThanOrEqual(limitMs + checked.checkIntervalMs + LATE_MS);
+    },
+  );
 
   it("leave room for a device's upload of 10,000 sales", async () => {
     expect(SERVER_TIMEOUTS.requestMs).toBeGreaterThanOrEqual(120_000);

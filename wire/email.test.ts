@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { validateEmail } from "./email";
+import { EMAIL_MAX_LENGTH, validateEmail } from "./email";
 
 describe("validateEmail", () => {
   it.each([
@@ -46,6 +46,12 @@ describe("validateEmail", () => {
     ['"ku\u0007nde"@example.de', "a control character in the quoted part"],
   ])("rejects %j (%s)", (text) => {
     expect(validateEmail(text)).toBe(false);
+  });
+
+  it("takes an address as long as a mail server takes, and no longer", () => {
+    const address = (length: number) => `${"k".repeat(64)}@${"d".repeat(length - 68)}.de`;
+    expect(validateEmail(address(EMAIL_MAX_LENGTH))).toBe(true);
+    expect(validateEmail(address(EMAIL_MAX_LENGTH + 1))).toBe(false);
   });
 
   it("rejects a missing text, as from a cancelled prompt", () => {

@@ -14,11 +14,15 @@ const ADDRESS = new RegExp(`^${LOCAL}@${DOMAIN}$`);
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** The longest address a mail server takes (a path of 256 characters with its angle brackets). */
+export const EMAIL_MAX_LENGTH = 254;
+
 /**
  * True when the text, in lower case, splits at an at sign into such a local part and domain;
- * nothing is trimmed, and a missing text (a cancelled prompt) is rejected.
+ * nothing is trimmed, and a missing text (a cancelled prompt) is rejected, as is one too long to
+ * send to.
  */
 export function validateEmail(text: string | null | undefined): boolean {
-  if (typeof text !== "string" || CONTROL.test(text)) return false;
+  if (typeof text !== "string" || text.length > EMAIL_MAX_LENGTH || CONTROL.test(text)) return false;
   return ADDRESS.test(text.toLowerCase());
 }

@@ -27,8 +27,15 @@ const UNREACHABLE = new Set([
   "EPIPE",
 ]);
 
-/** PostgreSQL's SQLSTATEs of a server that is not there for us (class 08, shutdown, too many). */
+/**
+ * PostgreSQL's SQLSTATEs of a server that is not there for us (class 08, shutdown, too many).
+ * 08P01 is not one of them: a protocol violation is a message the server could not take (a
+ * statement past its 65,535 parameters, say), which no resend mends; it is a fault of ours.
+ */
+const PROTOCOL_VIOLATION = "08P01";
+
 function postgresFault(code: string): string | undefined {
+  if (code === PROTOCOL_VIOLATION) return undefined;
   if (code.startsWith("08") || code === "57P01" || code === "57P02" || code === "57P03" || code === "53300")
     return T.databaseUnreachable;
   if (code === "53100") return T.databaseFull;

@@ -1,6 +1,6 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
 // A sale is the sale of one device: another device's sale with the same `ID` is another sale.
-import { chunks } from "../db/chunks";
+import { chunks, MAX_PARAMETERS } from "../db/chunks";
 import { sql } from "kysely";
 import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
@@ -8,8 +8,9 @@ import { ADD_TO_STORED_DAYS, addToDaily, DAILY_COLUMNS, DAILY_SUMS } from "./eva
 
 export type StoredSale = Sale;
 
+/** Parameters bound per item row and per sale row (`saleValues`: 19 columns and the cancellation check's 2). */
 const ITEM_COLUMNS = 8;
-const SALE_COLUMNS = 22;
+const SALE_COLUMNS = 21;
 
 // The inserts of an upload are written as SQL text: built with the query builder, a sale row's
 // twenty values cost more than the database took to store them, for every upload.
@@ -77,6 +78,22 @@ function firstOfEachText(incoming: readonly IncomingSale[]): IncomingSale[] {
 export const AT_ONCE_LIMIT = 100;
 
 /**
+ * The parameters one statement of `storeSalesAtOnce` binds for these records: a row per sale and
+ * a row per item. PostgreSQL takes 65,535 at most (and a count past it does not even reach it
+ * intact), so a list is stored at once only while this stays within `MAX_PARAMETERS`.
+ */
+export function atOnceParameters(incoming: readonly IncomingSale[]): number {
+  return firstOfEachText(incoming).reduce(
+    (sum, { sale }) => sum + SALE_COLUMNS + ITEM_COLUMNS * sale.items.length,
+    0,
+  );
+}
+
+/** True when the records fit one statement of `storeSalesAtOnce`. */
+export const fitsAtOnce = (incoming: readonly IncomingSale[]) =>
+  incoming.length <= AT_ONCE_LIMIT && atOnceParameters(incoming) <= MAX_PARAMETERS;
+
+/**
  * PostgreSQL only: stores a short list's records not stored yet, with their items, and adds them
  * to the daily totals, all in one statement (so in one transaction, with no BEGIN and COMMIT of
  * their own to wait for); gives the new rows in list order. The same rules as `insertSales` and
@@ -91,7 +108,7 @@ export async function storeSalesAtOnce(
 ): Promise<{ row: number; sale: SaleRecord }[]> {
   const entries = firstOfEachText(incoming);
   if (entries.length === 0) return [];
-  if (entries.length > AT_ONCE_LIMIT) throw new Error("list too long for one statement");
+  if (!fitsAtOnce(entries)) throw new Error("list too long for one statement");
   const items = entries.flatMap(({ hash, sale }) =>
     sale.items.map(
       (item, position) =>

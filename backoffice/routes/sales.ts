@@ -11,7 +11,7 @@ import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
 import { quarantineRecords } from "../repositories/quarantine";
-import { AT_ONCE_LIMIT, insertSales, storeSalesAtOnce } from "../repositories/sales";
+import { fitsAtOnce, insertSales, storeSalesAtOnce } from "../repositories/sales";
 import type { Database } from "../db/schema";
 import { queueReceipt } from "../services/eReceipt";
 import type { SaleRecord } from "../services/saleRecord";
@@ -76,10 +76,11 @@ async function storeList(deps: EndpointDeps, device: number, list: SalesList, re
     }
     return stored;
   }
-  // The usual upload, a few sales without e-receipts or unreadable records, is one statement.
+  // The usual upload, a few sales without e-receipts or unreadable records, is one statement,
+  // as long as that statement's parameters stay within the database's limit.
   const atOnce =
     list.quarantined.length === 0 &&
-    list.records.length <= AT_ONCE_LIMIT &&
+    fitsAtOnce(list.records) &&
     !list.records.some(({ sale }) => sale.printed && sale.email !== "");
   for (let attempt = 1; ; attempt++) {
     try {

@@ -11,6 +11,7 @@ import { callingDevice } from "../plugins/auth";
 import { adjustStock, articlesByIds } from "../repositories/masterData";
 import { insertInventoryUpload, insertMovementUpload, type StockEntry } from "../repositories/stock";
 import { hasForbiddenCharacters, isCaptureTime } from "../services/validate";
+import { ENTRY_LIMITS, MOVES_LIMITS } from "../services/fieldLimits";
 import { T } from "../texts";
 import { endpoint, ok, refused } from "./endpoint";
 
@@ -23,6 +24,27 @@ const isField = (value: unknown) =>
   (typeof value === "number" && Number.isFinite(value));
 
 type Reading = { ok: true; entries: StockEntry[] } | { ok: false; msg: string };
+
+/** The fields of an entry as the device is told them, in `ENTRY_LIMITS`' order. */
+const ENTRY_FIELDS: Record<keyof typeof ENTRY_LIMITS, string> = {
+  articleId: "die Artikel-ID",
+  number: "die Artikel-Nummer",
+  name: "die Bezeichnung",
+  type: "der Typ",
+  colour: "die Farbe",
+  capturedAt: "die Erfassungszeit",
+  stockLocation: "der Lagerort",
+};
+
+/** The refusal of an entry with a field past its limit; undefined when every field is within. */
+function tooLong(entry: StockEntry, index: number): string | undefined {
+  for (const field of Object.keys(ENTRY_LIMITS) as (keyof typeof ENTRY_LIMITS)[]) {
+    if (entry[field].length > ENTRY_LIMITS[field]) {
+      return T.entryFieldTooLong(index, ENTRY_FIELDS[field], ENTRY_LIMITS[field]);
+    }
+  }
+  return undefined;
+}
 
 export function readEntries(field: string, what: string): Reading {
   let list: unknown;
@@ -45,7 +67,7 @@ export function readEntries(field: string, what: string): Reading {
       isField(entry[6]) &&
       entry.slice(1, 5).every((value) => value === null || isField(value));
     if (!valid) return { ok: false, msg: T.entryUnreadable(index) };
-    entries.push({
+    const read: StockEntry = {
       articleId: text(entry[0]),
       number: text(entry[1]),
       name: text(entry[2]),
@@ -53,7 +75,10 @@ export function readEntries(field: string, what: string): Reading {
       colour: text(entry[4]),
       capturedAt: entry[5],
       stockLocation: entry[6],
-    });
+    };
+    const refusal = tooLong(read, index);
+    if (refusal) return { ok: false, msg: refusal };
+    entries.push(read);
   }
   return { ok: true, entries };
 }
@@ -84,6 +109,11 @@ export function registerStockUploads(app: FastifyInstance, deps: EndpointDeps): 
     answer: "upload",
     handler: async (fields, _reply, request) => {
       if (fields.typ !== "0" && fields.typ !== "1") return refused(T.badTyp);
+      for (const field of ["zweck", "user"] as const) {
+        if ((fields[field] ?? "").length > MOVES_LIMITS[field]) {
+          return refused(T.fieldTooLong(field, MOVES_LIMITS[field]));
+        }
+      }
       const typ = Number(fields.typ);
       const reading = readEntries(fields.moves ?? "", T.movementData);
       if (!reading.ok) return refused(reading.msg);

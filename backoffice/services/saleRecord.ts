@@ -3,6 +3,7 @@
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { finalLinePrice, paidAmount, saleTotal } from "./amounts";
 import { hasForbiddenCharacters, isSaleTimestamp } from "./validate";
+import { firstTooLong } from "./fieldLimits";
 import { RECORD } from "../texts";
 
 export interface SaleItem {
@@ -136,6 +137,14 @@ export function parseSaleRecord(record: string): SaleRecord {
   const roots = Object.keys(document);
   if (roots.length !== 1 || roots[0] !== "Sale") throw new RecordError(RECORD.rootNotSale);
   const sale = element(document, "Sale");
+  const tooLong = firstTooLong(sale);
+  if (tooLong) {
+    throw new RecordError(
+      tooLong.ofName
+        ? RECORD.elementNameTooLong(tooLong.name, tooLong.limit)
+        : RECORD.elementTooLong(tooLong.name, tooLong.limit, tooLong.length),
+    );
+  }
 
   const id = text(sale, "ID", "");
   if (!/^\d{13}$/.test(id)) throw new RecordError(RECORD.badId(id));
