@@ -30,6 +30,8 @@ export interface Config {
   sumupSimulator: boolean;
   /** Reader threads for the evaluation on a SQLite file; 0: on the main thread. */
   evaluationThreads: number;
+  /** Bearer token of GET /metrics; empty: no metrics address. */
+  metricsToken: string;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -94,6 +96,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
     sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
     evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
+    metricsToken: env.METRICS_TOKEN ?? "",
   };
 }
 

@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     sumupSimulator: config.sumupSimulator,
     evaluationThreads: config.evaluationThreads,
+    metricsToken: config.metricsToken,
     logger: {
       ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",

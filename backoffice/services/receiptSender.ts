@@ -28,6 +28,8 @@ export interface ReceiptSender {
   stop(): Promise<void>;
   /** Looks at the outbox now, without waiting for it. */
   nudge(): void;
+  /** Whether the loop is started and not stopped (readiness). */
+  isRunning(): boolean;
   /** One pass until nothing is due; gives the number of attempts made. */
   runOnce(): Promise<number>;
 }
@@ -159,6 +161,7 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
         ]);
       }
     },
+    isRunning: () => started,
     nudge() {
       if (started) runOnce().catch((error: unknown) => options.onError?.(error));
     },
