@@ -10,7 +10,28 @@ export const DEMO = {
   locationPlain: "Messe Frankfurt",
 };
 
+/** Content-Security-Policy violations a page reported: the event, and Chromium's own console line. */
+export function watchPolicyViolations(page: Page): string[] {
+  const violations: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (/Content Security Policy|securitypolicyviolation/.test(text)) violations.push(text);
+  });
+  void page.addInitScript(() =>
+    document.addEventListener("securitypolicyviolation", (event) =>
+      console.error(`securitypolicyviolation ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  return violations;
+}
+
 export const test = base.extend<{ app: Page }>({
+  // Every journey runs with the server's security headers and fails on any violation of its policy.
+  page: async ({ page }, use) => {
+    const violations = watchPolicyViolations(page);
+    await use(page);
+    expect(violations, "Content-Security-Policy violations").toEqual([]);
+  },
   app: async ({ page }, use) => {
     await page.goto("./");
     await expect(page.locator(".info")).toBeVisible();
