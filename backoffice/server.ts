@@ -12,6 +12,7 @@ import { outboxMailer, smtpMailer } from "./services/mailer";
 import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { keyOpensStoredPasswords } from "./services/users";
+import { shutDown } from "./shutdown";
 import { startFailure, startMessage } from "./startMessage";
 import { START } from "./texts";
 
@@ -80,10 +81,6 @@ async function main(): Promise<void> {
     },
   });
   log = app.log;
-  app.addHook("onClose", async () => {
-    await sender.stop();
-    await handle.db.destroy();
-  });
 
   let closing = false;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
@@ -91,9 +88,12 @@ async function main(): Promise<void> {
       if (closing) return;
       closing = true;
       app.log.info({ signal }, "shutting down");
-      app.close().then(
+      shutDown({ app, stopSender: () => sender.stop(), closeDatabase: () => handle.db.destroy() }).then(
         () => process.exit(0),
-        () => process.exit(1),
+        (error: unknown) => {
+          app.log.error({ message: String(error) }, "shutdown failed");
+          process.exit(1);
+        },
       );
     });
   }

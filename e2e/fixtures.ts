@@ -25,10 +25,23 @@ export function watchPolicyViolations(page: Page): string[] {
   return violations;
 }
 
+const watched = new WeakMap<Page, string[]>();
+
+/**
+ * Takes the violations matching `pattern` off the page's list: for a journey that feeds the page
+ * hostile markup on purpose, whose inline handlers the policy blocks as well.
+ */
+export function allowPolicyViolations(page: Page, pattern: RegExp): void {
+  const violations = watched.get(page);
+  if (violations)
+    violations.splice(0, violations.length, ...violations.filter((text) => !pattern.test(text)));
+}
+
 export const test = base.extend<{ app: Page }>({
   // Every journey runs with the server's security headers and fails on any violation of its policy.
   page: async ({ page }, use) => {
     const violations = watchPolicyViolations(page);
+    watched.set(page, violations);
     await use(page);
     expect(violations, "Content-Security-Policy violations").toEqual([]);
   },

@@ -13,12 +13,11 @@ export interface OperationsOptions {
   clock: { now(): Date };
   outbox?: { isRunning?: () => boolean };
   metricsToken?: string;
-  distDir?: string;
 }
 
 export async function registerOperations(app: FastifyInstance, options: OperationsOptions): Promise<void> {
   if (options.metricsToken)
     registerMetrics(app, { db: options.db, token: options.metricsToken, clock: options.clock });
-  await registerServing(app, options);
+  await registerServing(app);
   registerHealth(app, { db: options.db, outboxRunning: () => options.outbox?.isRunning?.() ?? false });
 }

@@ -13,7 +13,7 @@ import { replaceArticles } from "../repositories/masterData";
 import { fromArticleRow } from "../rows";
 import { createSecretBox } from "../services/secretBox";
 import { AUTH, TEST_DEVICE_KEY, TEST_SECRET } from "../test/context";
-import { contentSecurityPolicy } from "./serving";
+import { CONTENT_SECURITY_POLICY } from "./serving";
 
 const dist = mkdtempSync(join(tmpdir(), "tillora-dist-"));
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `Zeile ${i}`))};\n`;
@@ -27,7 +27,7 @@ for (const [path, body] of [
   ["sw.js", "self.addEventListener('install',()=>{});\n".repeat(50)],
   ["workbox-2fbc6a65.js", "//w\n"],
   ["manifest.webmanifest", "{}"],
-  ["settings.json", JSON.stringify({ baseUrl: "https://kasse.example.com/", deviceKey: "x" })],
+  ["settings.json", JSON.stringify({ deviceKey: "x" })],
   ["labels/1001_MIT.pdf", "%PDF-1.4\n"],
   ["pictures/A1001.jpg", "\xff\xd8\xff"],
 ] as const) {
@@ -114,26 +114,20 @@ describe("security headers", () => {
         "nosniff",
         "same-origin",
       ]);
-      expect(answer.headers["content-security-policy"]).toBe(
-        contentSecurityPolicy("https://kasse.example.com"),
-      );
+      expect(answer.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
     }
   });
 
   it("the policy allows no inline or foreign script and no framing, but the reader's WebAssembly", () => {
     const rules = Object.fromEntries(
-      contentSecurityPolicy("https://kasse.example.com")
-        .split("; ")
-        .map((rule) => [rule.split(" ")[0], rule.split(" ").slice(1)]),
+      CONTENT_SECURITY_POLICY.split("; ").map((rule) => [rule.split(" ")[0], rule.split(" ").slice(1)]),
     );
     expect(rules["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(rules["style-src"]).toEqual(["'self'"]);
     expect(rules["frame-ancestors"]).toEqual(["'none'"]);
     expect(rules["object-src"]).toEqual(["'none'"]);
-    // The back office of the app's settings is reached for data and pictures, nothing else.
-    expect(rules["connect-src"]).toEqual(["'self'", "https://kasse.example.com"]);
-    expect(rules["img-src"]).toContain("https://kasse.example.com");
-    expect(contentSecurityPolicy()).not.toContain("https:");
+    expect(rules["base-uri"]).toEqual(["'self'"]);
+    expect(rules["default-src"]).toEqual(["'self'"]);
   });
 
   it("the label PDFs may be framed by our own origin, for printing from the app's hidden frame", async () => {

@@ -2,8 +2,6 @@
 // JSON, HTML, JavaScript, CSS, text), cached as its kind of file allows, and with the security
 // headers. The hooks sit on the root, so they cover every route, also those added later (the
 // office at /admin/).
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
@@ -18,43 +16,27 @@ const ENTRY = /(?:^|\/)(?:[^/]*\.html|sw\.js|registerSW\.js|manifest\.webmanifes
 const COMPRESSIBLE =
   /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|javascript|\/xml(?:;|$)|image\/svg\+xml|application\/wasm/;
 
-/** The origin of the back office the app talks to, when its settings name another than the page's own. */
-export function backOfficeOrigin(distDir: string | undefined): string | undefined {
-  if (!distDir) return undefined;
-  try {
-    const settings = JSON.parse(readFileSync(join(distDir, "settings.json"), "utf8")) as {
-      baseUrl?: unknown;
-    };
-    return typeof settings.baseUrl === "string" && settings.baseUrl !== ""
-      ? new URL(settings.baseUrl).origin
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Only our own scripts, plus the WebAssembly compile the camera's barcode reader needs; no inline
  * script or style, no plugins, no framing by other pages. The label PDFs are printed from a hidden
  * frame of the app itself, so they may be framed by our own origin (and carry no other rule, which
  * Chromium's PDF viewer would trip over).
  */
-export function contentSecurityPolicy(backOffice?: string): string {
-  const connect = backOffice ? `'self' ${backOffice}` : "'self'";
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
-    `img-src 'self' data: blob:${backOffice ? ` ${backOffice}` : ""}`,
-    `connect-src ${connect}`,
-    "worker-src 'self' blob:",
-    "frame-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-}
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  // Data and pictures may come from whichever back office the device's settings name: a device keeps
+  // its copy of the settings, and an upload this page refused would leave its sales in the queue.
+  "img-src 'self' data: blob: https: http:",
+  "connect-src 'self' https: http:",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
 const FRAMED_BY_US = "frame-ancestors 'self'";
 
 function cacheControl(request: FastifyRequest, reply: FastifyReply): string | undefined {
@@ -66,13 +48,12 @@ function cacheControl(request: FastifyRequest, reply: FastifyReply): string | un
   return undefined;
 }
 
-export async function registerServing(app: FastifyInstance, options: { distDir?: string }): Promise<void> {
+export async function registerServing(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     encodings: ["br", "gzip"],
     customTypes: COMPRESSIBLE,
   });
-  const policy = contentSecurityPolicy(backOfficeOrigin(options.distDir));
   app.addHook("onSend", async (request, reply, payload) => {
     const cache = cacheControl(request, reply);
     if (cache) reply.header("cache-control", cache);
@@ -80,7 +61,7 @@ export async function registerServing(app: FastifyInstance, options: { distDir?:
     reply.header("referrer-policy", "same-origin");
     if (!reply.hasHeader("content-security-policy")) {
       const pdf = String(reply.getHeader("content-type") ?? "").startsWith("application/pdf");
-      reply.header("content-security-policy", pdf ? FRAMED_BY_US : policy);
+      reply.header("content-security-policy", pdf ? FRAMED_BY_US : CONTENT_SECURITY_POLICY);
     }
     return payload;
   });
