@@ -13,6 +13,7 @@ import { databaseFault } from "./db/faults";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
 import { registerFormParser } from "./plugins/form";
+import { registerOperations } from "./plugins/operations";
 import { registerAppFiles } from "./plugins/static";
 import { registerOfficeFiles } from "./plugins/officeFiles";
 import { registerOffice } from "./routes/admin";
@@ -40,7 +41,9 @@ export interface AppOptions {
   db: Kysely<Database>;
   secretBox: SecretBox;
   /** Told when e-receipts were put into the outbox; without one they wait for the next pass. */
-  outbox?: Pick<ReceiptSender, "nudge">;
+  outbox?: Pick<ReceiptSender, "nudge"> & Partial<Pick<ReceiptSender, "isRunning">>;
+  /** Bearer token of GET /metrics; unset or empty: no metrics address. */
+  metricsToken?: string;
   clock: Clock;
   /** The demo device's key, served in settings.json; unset in production. */
   demoDeviceKey?: string;
@@ -131,6 +134,7 @@ export async function buildApp(options: AppOptions) {
     reply.code(404).type("text/plain; charset=utf-8").send(T.notFound),
   );
 
+  await registerOperations(app, options);
   registerFormParser(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {

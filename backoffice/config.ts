@@ -34,6 +34,8 @@ export interface Config {
   officeDir: string;
   /** Whether X-Forwarded-Proto/-Host of a proxy in front count (true, or the proxy's addresses). */
   trustProxy: boolean | string;
+  /** Bearer token of GET /metrics; empty: no metrics address. */
+  metricsToken: string;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -106,6 +108,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
     officeDir: resolve(cwd, env.OFFICE_DIR || "./dist-office"),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    metricsToken: env.METRICS_TOKEN ?? "",
   };
 }
 

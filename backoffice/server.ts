@@ -13,6 +13,7 @@ import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { keyOpensStoredPasswords } from "./services/users";
 import { administratorExists } from "./services/officeSignIn";
+import { shutDown } from "./shutdown";
 import { startFailure, startMessage } from "./startMessage";
 import { START } from "./texts";
 
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     evaluationThreads: config.evaluationThreads,
     officeDir: config.officeDir,
     trustProxy: config.trustProxy,
+    metricsToken: config.metricsToken,
     logger: {
       ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",
@@ -84,10 +86,6 @@ async function main(): Promise<void> {
     },
   });
   log = app.log;
-  app.addHook("onClose", async () => {
-    await sender.stop();
-    await handle.db.destroy();
-  });
 
   let closing = false;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
@@ -95,9 +93,12 @@ async function main(): Promise<void> {
       if (closing) return;
       closing = true;
       app.log.info({ signal }, "shutting down");
-      app.close().then(
+      shutDown({ app, stopSender: () => sender.stop(), closeDatabase: () => handle.db.destroy() }).then(
         () => process.exit(0),
-        () => process.exit(1),
+        (error: unknown) => {
+          app.log.error({ message: String(error) }, "shutdown failed");
+          process.exit(1);
+        },
       );
     });
   }

@@ -224,3 +224,17 @@ export const USER_CLI = {
   cancelled: "Abgebrochen. Es wurde nichts geändert.",
   commandLine: "Kommandozeile",
 } as const;
+
+/** What the operations addresses (/healthz, /readyz, /metrics) and the database upkeep say. */
+export const OPS = {
+  alive: "Der Server läuft.",
+  ready: "Der Server ist bereit.",
+  notReady: (reason: string) => `Nicht bereit: ${reason}`,
+  databaseFailed: "Die Datenbank antwortet nicht wie erwartet.",
+  migrationsPending: (count: number) =>
+    `Nicht bereit: ${count === 1 ? "Eine Migration der Datenbank steht" : `${count} Migrationen der Datenbank stehen`} noch aus.`,
+  outboxStopped: "Nicht bereit: Der Versand der E-Bons läuft nicht.",
+  metricsRefused: "Zugriff verweigert: Das Token für die Messwerte (METRICS_TOKEN) fehlt oder ist falsch.",
+  databaseNewer: (names: string[]) =>
+    `Die Datenbank ist neuer als dieses Programm: Sie kennt Migrationen, die es nicht kennt (${names.join(", ")}). Bitte die passende neuere Version des Servers starten; an der Datenbank wurde nichts geändert.`,
+} as const;

@@ -1,5 +1,15 @@
 import type { Page } from "@playwright/test";
-import { DEMO, answer, expect, expectDialog, menuButton, prepareSales, signIn, test } from "./fixtures";
+import {
+  DEMO,
+  allowPolicyViolations,
+  answer,
+  expect,
+  expectDialog,
+  menuButton,
+  prepareSales,
+  signIn,
+  test,
+} from "./fixtures";
 import { deviceQueue, recordSale, saleIds, saleRecord } from "./sales";
 
 const ONLINE = "Vorgänge anzeigen (online)";
@@ -143,4 +153,6 @@ test("nothing in the server's markup runs, and the boxes still drill down", asyn
   await shown.locator("tr.days").hover();
   expect(daysAsked[0].searchParams.get("brutto")).toBe("1234.5");
   expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+  // The policy refuses the markup's inline handlers as well, and says so; nothing else may be refused.
+  allowPolicyViolations(page, /inline event handler|script-src-attr inline/);
 });

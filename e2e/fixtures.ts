@@ -10,7 +10,41 @@ export const DEMO = {
   locationPlain: "Messe Frankfurt",
 };
 
+/** Content-Security-Policy violations a page reported: the event, and Chromium's own console line. */
+export function watchPolicyViolations(page: Page): string[] {
+  const violations: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (/Content Security Policy|securitypolicyviolation/.test(text)) violations.push(text);
+  });
+  void page.addInitScript(() =>
+    document.addEventListener("securitypolicyviolation", (event) =>
+      console.error(`securitypolicyviolation ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  return violations;
+}
+
+const watched = new WeakMap<Page, string[]>();
+
+/**
+ * Takes the violations matching `pattern` off the page's list: for a journey that feeds the page
+ * hostile markup on purpose, whose inline handlers the policy blocks as well.
+ */
+export function allowPolicyViolations(page: Page, pattern: RegExp): void {
+  const violations = watched.get(page);
+  if (violations)
+    violations.splice(0, violations.length, ...violations.filter((text) => !pattern.test(text)));
+}
+
 export const test = base.extend<{ app: Page }>({
+  // Every journey runs with the server's security headers and fails on any violation of its policy.
+  page: async ({ page }, use) => {
+    const violations = watchPolicyViolations(page);
+    watched.set(page, violations);
+    await use(page);
+    expect(violations, "Content-Security-Policy violations").toEqual([]);
+  },
   app: async ({ page }, use) => {
     await page.goto("./");
     await expect(page.locator(".info")).toBeVisible();

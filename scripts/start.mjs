@@ -1,5 +1,7 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then runs the back
-// office, which serves the app at / and the endpoints beside it.
+// office, which serves the app at / and the endpoints beside it. With NODE_ENV=production only the
+// run-time packages are installed: the app is served as built (`npm run build` before the prune),
+// never built here.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { spawnSync, spawn } from "node:child_process";
 import { join } from "node:path";
@@ -20,27 +22,39 @@ const built = existsSync(join(root, "dist", "index.html"))
 const sources = Math.max(
   ...["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map((p) => newest(join(root, p))),
 );
-if (built < sources) {
+if (process.env.NODE_ENV === "production") {
+  if (built === 0)
+    console.log("No built app in dist/ (production does not build it): run `npm run build` first.");
+  else if (built < sources) console.log("dist/ is older than the app's sources: serving it as built.");
+} else if (built < sources) {
   console.log("Building the app ...");
-  const result = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  const result = spawnSync(process.execPath, [vite, "build"], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// The office web app (office/), served at /admin/ from dist-office/.
+// The office web app (office/), served at /admin/ from dist-office/; built like the app, never in production.
 const officeBuilt = existsSync(join(root, "dist-office", "index.html"))
   ? statSync(join(root, "dist-office", "index.html")).mtimeMs
   : 0;
 const officeSources = Math.max(...["office", "wire", "package-lock.json"].map((p) => newest(join(root, p))));
-if (officeBuilt < officeSources) {
+if (process.env.NODE_ENV === "production") {
+  if (officeBuilt === 0) console.log("No built office in dist-office/: run `npm run build` first.");
+} else if (officeBuilt < officeSources) {
   console.log("Building the office ...");
-  const result = spawnSync("npx", ["vite", "build", "--config", "office/vite.config.ts"], {
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  const result = spawnSync(process.execPath, [vite, "build", "--config", "office/vite.config.ts"], {
     cwd: root,
     stdio: "inherit",
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn("npx", ["tsx", "backoffice/server.ts"], { cwd: root, stdio: "inherit" });
+// tsx is a run-time package: the server runs from its TypeScript sources in every mode.
+const server = spawn(process.execPath, ["--import", "tsx", "backoffice/server.ts"], {
+  cwd: root,
+  stdio: "inherit",
+});
 const stop = (signal) => server.kill(signal);
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -9,6 +9,7 @@ import { DEFAULT_POOL_SIZE } from "../config";
 import type { Database } from "./schema";
 import { SQLITE_FILE, openSqlite } from "./sqlite";
 import { START } from "../texts";
+import { DatabaseNewerThanCode, refuseNewerDatabase } from "./migrationState";
 import { initial } from "./migrations/001_initial";
 import { devices } from "./migrations/002_devices";
 import { scale } from "./migrations/003_scale";
@@ -85,7 +86,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
+/** The migrations this version of the server knows, by name. */
+export const migrationNames = (): string[] => Object.keys(migrations("sqlite"));
+
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  const known = migrationNames();
+  const newer = await refuseNewerDatabase(handle.db, known).then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  if (newer instanceof DatabaseNewerThanCode) throw newer;
+  if (newer) throw new Error(START.databaseUnavailable(String(newer)));
   const provider: MigrationProvider = { getMigrations: async () => migrations(handle.dialect) };
   const { error, results } = await new Migrator({
     db: handle.db,

@@ -85,3 +85,17 @@ export async function finishAttempt(
     .where("status", "=", "pending")
     .execute();
 }
+
+/**
+ * Gives back a claim whose attempt was cut short (the sender is shutting down): the receipt is due
+ * again at once for any sender, and the unfinished attempt does not count against its tries.
+ */
+export async function releaseClaim(db: Db, id: number, attempt: number): Promise<void> {
+  await db
+    .updateTable("e_receipts")
+    .set({ claimed_until: null, attempts: attempt - 1 })
+    .where("id", "=", id)
+    .where("attempts", "=", attempt)
+    .where("status", "=", "pending")
+    .execute();
+}

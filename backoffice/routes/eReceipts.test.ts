@@ -81,7 +81,10 @@ forEachDialect(
       for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
     });
 
-    function startSender(url: string, options: { retryDelaysMs?: number[]; sendTimeoutMs?: number } = {}) {
+    function startSender(
+      url: string,
+      options: { retryDelaysMs?: number[]; sendTimeoutMs?: number; stopGraceMs?: number } = {},
+    ) {
       const sender: ReceiptSender = receiptSender({
         db: ctx().handle.db,
         mailer: smtpMailer(url, "Tillora <kasse@tillora.invalid>"),
@@ -154,6 +157,23 @@ forEachDialect(
         status: "pending",
         error: expect.stringContaining("ETIMEDOUT"),
       });
+    });
+
+    it("a sender stopped during a hanging attempt hands the receipt back, due at once and not counted", async () => {
+      const smtp = await hangingServer();
+      cleanups.push(smtp.close);
+      const stopping = startSender(smtp.url, { sendTimeoutMs: 60_000, stopGraceMs: 50 });
+      await upload([printed("1772700000001")]);
+      await until(() => smtp.sockets.length > 0, "the sender to connect");
+      expect((await receipts())[0]).toMatchObject({ attempts: 1, claimed_until: expect.any(String) });
+      await stopping.stop();
+      expect((await receipts())[0]).toMatchObject({ status: "pending", attempts: 0, claimed_until: null });
+      const working = await mailServer();
+      cleanups.push(working.close);
+      startSender(working.url);
+      await until(async () => (await receipts())[0]?.status === "sent", "the receipt to be sent");
+      expect((await receipts())[0]).toMatchObject({ attempts: 1 });
+      expect(working.received).toHaveLength(1);
     });
 
     it("takes up after a restart what was left pending, and what a dead sender held", async () => {

@@ -4,7 +4,13 @@
 // receipt failed for good. Nothing here runs inside a request: uploads only nudge the loop.
 import type { Kysely } from "kysely";
 import type { Database, EReceipt } from "../db/schema";
-import { claimReceipt, dueReceipts, finishAttempt, type AttemptOutcome } from "../repositories/receipts";
+import {
+  claimReceipt,
+  dueReceipts,
+  finishAttempt,
+  releaseClaim,
+  type AttemptOutcome,
+} from "../repositories/receipts";
 import type { Mailer } from "./mailer";
 
 export interface ReceiptSenderOptions {
@@ -19,6 +25,8 @@ export interface ReceiptSenderOptions {
   sendTimeoutMs?: number;
   /** Receipts sent at the same time. */
   parallel?: number;
+  /** How long `stop` waits for attempts under way before it hands them back. */
+  stopGraceMs?: number;
   onError?: (error: unknown) => void;
 }
 
@@ -28,6 +36,8 @@ export interface ReceiptSender {
   stop(): Promise<void>;
   /** Looks at the outbox now, without waiting for it. */
   nudge(): void;
+  /** Whether the loop is started and not stopped (readiness). */
+  isRunning(): boolean;
   /** One pass until nothing is due; gives the number of attempts made. */
   runOnce(): Promise<number>;
 }
@@ -66,6 +76,8 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
   let again = false;
   let started = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Attempts under way: receipt id → attempt number. */
+  const underWay = new Map<number, number>();
 
   async function send(receipt: EReceipt): Promise<void> {
     let timeout: ReturnType<typeof setTimeout> | undefined;
@@ -91,6 +103,7 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
     const until = new Date(now.getTime() + sendTimeoutMs + 30_000).toISOString();
     if (!(await claimReceipt(options.db, receipt, now.toISOString(), until))) return false;
     const number = receipt.attempts + 1;
+    underWay.set(receipt.id, number);
     let outcome: AttemptOutcome;
     try {
       await send(receipt);
@@ -106,7 +119,11 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
               nextAttemptAt: new Date(options.clock.now().getTime() + delay).toISOString(),
             };
     }
-    await finishAttempt(options.db, receipt.id, number, outcome);
+    try {
+      await finishAttempt(options.db, receipt.id, number, outcome);
+    } finally {
+      underWay.delete(receipt.id);
+    }
     return true;
   }
 
@@ -150,15 +167,20 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
     async stop() {
       started = false;
       clearTimeout(timer);
-      // A hanging mail server must not hold up the shutdown; its receipt stays claimed and is
-      // taken up again once the claim has run out.
+      // A hanging mail server must not hold up the shutdown: what is still under way after the
+      // grace is handed back, due at once for another sender (or this one after its restart).
       if (running) {
         await Promise.race([
           running.catch(() => 0),
-          new Promise((resolve) => setTimeout(resolve, 2_000).unref()),
+          new Promise((resolve) => setTimeout(resolve, options.stopGraceMs ?? 2_000).unref()),
         ]);
       }
+      for (const [id, number] of [...underWay]) {
+        underWay.delete(id);
+        await releaseClaim(options.db, id, number).catch((error: unknown) => options.onError?.(error));
+      }
     },
+    isRunning: () => started,
     nudge() {
       if (started) runOnce().catch((error: unknown) => options.onError?.(error));
     },
