@@ -33,7 +33,8 @@ it("loads no demo data in production and makes the first administrator with npm 
     const started = await new Promise<string>((resolve, reject) => {
       server.stdout.on("data", (chunk: Buffer) => {
         output += chunk.toString();
-        if (output.includes("Aktive Geräte")) resolve(output);
+        // The start message and the framework's "listening" line come in either order.
+        if (output.includes("Aktive Geräte") && /listening at http/.test(output)) resolve(output);
       });
       server.once("exit", () => reject(new Error(output)));
     });
