@@ -1,6 +1,7 @@
 // The choice of platform adapters: which implementation of each service the running app gets. In
 // the Android shell (Capacitor's native bridge is there) the card payment's URL opener, the `mde`
-// receiver and the printer are the native ones; everything else is the browser's in both.
+// receiver, the printer and the camera scanner are the native ones; everything else is the
+// browser's in both.
 
 import { App as AppPlugin } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
@@ -9,6 +10,7 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
 import type { Platform } from "../platform";
 import { browserBackButton } from "../platform/backButton";
+import { browserCamera, deferredCamera } from "../platform/camera";
 import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
 import { indexedDbDeviceKey } from "../platform/deviceKey";
@@ -40,6 +42,7 @@ export function browserPlatform(): Platform {
     mde: browserMdeReceiver(),
     printer: browserPrinter(),
     backButton: browserBackButton(),
+    camera: browserCamera(),
   };
 }
 
@@ -50,6 +53,12 @@ export function nativePlatform(): Platform {
     urlOpener: nativeUrlOpener(AppLauncher),
     mde: nativeMdeReceiver(AppPlugin),
     printer: nativePrinter({ printer: PrinterPlugin, files: Filesystem }),
+    // The scanner and its plugin are loaded at the camera's first use, and only in the shell.
+    camera: deferredCamera(true, async () =>
+      (await import("../platform/cameraNative")).nativeCamera(
+        async () => (await import("@capacitor-mlkit/barcode-scanning")).BarcodeScanner,
+      ),
+    ),
   };
 }
 
