@@ -3,9 +3,9 @@
 // refuse, and that the shell's scanner asks for the camera at its first use only.
 
 import { describe, expect, it, vi } from "vitest";
-import { CAMERA_ACTIVE_CLASS, SCAN_FORMATS, deferredCamera, fakeCamera, type CameraProblem } from "./camera";
-import { nativeCamera } from "./cameraNative";
-import { chooseDetector, problemOf, readerCamera, type DetectorClass } from "./cameraReader";
+import { deferredCamera, fakeCamera, type CameraProblem } from "./camera";
+import { CAMERA_ACTIVE_CLASS, nativeCamera } from "./cameraNative";
+import { SCAN_FORMATS, chooseDetector, problemOf, readerCamera, type DetectorClass } from "./cameraReader";
 import { fakeScannerPlugin } from "./capacitorFakes";
 
 /** A detector class that reads `formats` and answers each `detect` with the next of `frames`. */

@@ -3,9 +3,6 @@
 // (`cameraReader.ts`, and the ZXing reader only where the browser has no reader of its own); the
 // Android shell's is in `cameraNative.ts`. Only this small module is part of the app's opening.
 
-/** The codes a scanner on the firm's goods carries; nothing else is read. */
-export const SCAN_FORMATS = ["ean_13", "ean_8", "upc_a", "upc_e", "code_128", "code_39"] as const;
-
 /**
  * Why no preview runs: the camera was refused, the device has none, another app holds it, or it
  * failed otherwise (the reader could not be loaded, the camera broke off).
@@ -29,24 +26,12 @@ export interface Camera {
   /** Whether this device can scan with a camera at all: the camera button is shown only then. */
   readonly usable: boolean;
   /**
-   * Starts the preview in `video` (the Android shell shows its own behind the page, see
-   * `CAMERA_ACTIVE_CLASS`), asking for the camera's permission at its first use. Answers the
+   * Starts the preview in `video` (the Android shell draws its own behind the page), asking for the camera's permission at its first use. Answers the
    * running preview, or why none started.
    */
   start(video: HTMLVideoElement, handlers: CameraHandlers): Promise<CameraRun | CameraProblem>;
   /** Tells the user that a code was taken: a short tone, and a vibration where the device has one. */
   confirm(): void;
-}
-
-/**
- * While the shell's preview runs, the root element carries this class: the page is see-through
- * then except for the preview's own controls (app.css), since the shell draws the camera behind it.
- */
-export const CAMERA_ACTIVE_CLASS = "camera-behind";
-
-/** A preview that started, or the reason it did not. */
-export function isProblem(outcome: CameraRun | CameraProblem): outcome is CameraProblem {
-  return typeof outcome === "string";
 }
 
 /**

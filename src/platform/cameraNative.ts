@@ -5,13 +5,13 @@
 
 import type { BarcodeFormat, BarcodeScannerPlugin } from "@capacitor-mlkit/barcode-scanning";
 import { confirmRead } from "./cameraTone";
-import {
-  CAMERA_ACTIVE_CLASS,
-  type Camera,
-  type CameraHandlers,
-  type CameraProblem,
-  type CameraRun,
-} from "./camera";
+import { type Camera, type CameraHandlers, type CameraProblem, type CameraRun } from "./camera";
+
+/**
+ * While the shell's preview runs, the root element carries this class: the page is see-through
+ * then except for the preview's own controls (camera.css), since the shell draws the camera behind it.
+ */
+export const CAMERA_ACTIVE_CLASS = "camera-behind";
 
 /** What the adapter uses of the plugin. */
 export type ScannerPlugin = Pick<

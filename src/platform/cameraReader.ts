@@ -2,8 +2,11 @@
 // preview, read a few times a second by the browser's own `BarcodeDetector` where it reads every
 // format the firm's goods carry, else by the ZXing reader (`cameraPonyfill.ts`, loaded then).
 
-import { SCAN_FORMATS, type Camera, type CameraHandlers, type CameraProblem, type CameraRun } from "./camera";
+import { type Camera, type CameraHandlers, type CameraProblem, type CameraRun } from "./camera";
 import { confirmRead } from "./cameraTone";
+
+/** The codes a scanner on the firm's goods carries; nothing else is read. */
+export const SCAN_FORMATS = ["ean_13", "ean_8", "upc_a", "upc_e", "code_128", "code_39"] as const;
 
 /** What the reader needs of a detector: the Barcode Detection API's shape. */
 export interface Detector {

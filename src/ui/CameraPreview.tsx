@@ -2,7 +2,7 @@
 // Each code it takes goes to `onCode`; a camera that cannot be used closes it and is told why.
 
 import { useEffect, useRef } from "preact/hooks";
-import { isProblem, type CameraRun } from "../platform/camera";
+import type { CameraRun } from "../platform/camera";
 import { Button } from "./Button";
 import { repeatFilter } from "./cameraReads";
 import type { CameraUse } from "./SearchField";
@@ -41,7 +41,7 @@ export function CameraPreview(props: {
         onProblem: failed,
       })
       .then((outcome) => {
-        if (isProblem(outcome)) return failed(outcome);
+        if (typeof outcome === "string") return failed(outcome);
         if (ended) outcome.stop();
         else run = outcome;
       });
