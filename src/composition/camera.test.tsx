@@ -104,8 +104,15 @@ describe("the camera on the screens with the search field", () => {
     await read("10-2043");
     message.remove();
     expect(entries(app)).toHaveLength(3);
+    // Still in view when the message is answered: not taken again until it was out of view.
+    platform.clock.advance(1000);
+    await read("10-2043");
+    expect(entries(app)).toHaveLength(3);
+    platform.clock.advance(1500);
+    await read("10-2043");
+    expect(entries(app)).toEqual(["10-2043", 4006381, "10-2043", 4006381]);
     expect(preview()).not.toBeNull();
-    expect(platform.camera.confirmed).toBe(3);
+    expect(platform.camera.confirmed).toBe(4);
   });
 
   it.each([

@@ -33,8 +33,11 @@ export function CameraPreview(props: {
     void camera
       .start(video.current!, {
         onCode(code) {
+          // Every sighting counts for the repeat window, also one under a message: a code still in
+          // view when the message is answered is not taken (and told) again.
+          const fresh = taken(code);
           // A scanner types into an open dialog, not into the field: so the camera's reads go nowhere.
-          if (ended || doc.querySelector("dialog[open]") || !taken(code)) return;
+          if (ended || doc.querySelector("dialog[open]") || !fresh) return;
           camera.confirm();
           latest.current.onCode(code);
         },
