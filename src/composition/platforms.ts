@@ -1,7 +1,6 @@
 // The choice of platform adapters: which implementation of each service the running app gets. In
 // the Android shell (Capacitor's native bridge is there) the card payment's URL opener, the `mde`
-// receiver, the printer and the camera scanner are the native ones; everything else is the
-// browser's in both.
+// receiver and the printer are the native ones; everything else is the browser's in both.
 
 import { App as AppPlugin } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
@@ -53,7 +52,7 @@ export function nativePlatform(): Platform {
     urlOpener: nativeUrlOpener(AppLauncher),
     mde: nativeMdeReceiver(AppPlugin),
     printer: nativePrinter({ printer: PrinterPlugin, files: Filesystem }),
-    // The scanner and its plugin are loaded at the camera's first use, and only in the shell.
+    // The camera scanner is native too: it and its plugin load at the camera's first use.
     camera: deferredCamera(true, async () =>
       (await import("../platform/cameraNative")).nativeCamera(
         async () => (await import("@capacitor-mlkit/barcode-scanning")).BarcodeScanner,
