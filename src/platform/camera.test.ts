@@ -3,7 +3,7 @@
 // refuse, and that the shell's scanner asks for the camera at its first use only.
 
 import { describe, expect, it, vi } from "vitest";
-import { deferredCamera, fakeCamera, type CameraProblem } from "./camera";
+import { deferredCamera, fakeCamera, type Camera, type CameraProblem } from "./camera";
 import { CAMERA_ACTIVE_CLASS, nativeCamera } from "./cameraNative";
 import { SCAN_FORMATS, chooseDetector, problemOf, readerCamera, type DetectorClass } from "./cameraReader";
 import { fakeScannerPlugin } from "./capacitorFakes";
@@ -178,5 +178,78 @@ describe("the Android shell's camera (ML Kit plugin)", () => {
     expect(await camera.start({} as HTMLVideoElement, { onCode: () => {}, onProblem: () => {} })).toBe(
       "failed",
     );
+  });
+});
+
+/**
+ * Each camera with a way to show it a code, and to wait until it looks (the browser's reads the
+ * picture now and then; the others hand on what they see at once).
+ */
+type Shown = { camera: Camera; show: (code: string) => void; looking: () => Promise<void> };
+const atOnce = async () => {};
+const cameras: [string, () => Shown][] = [
+  [
+    "fake",
+    () => {
+      const camera = fakeCamera();
+      return { camera, show: (code) => camera.read(code), looking: atOnce };
+    },
+  ],
+  [
+    "browser",
+    () => {
+      let answer: ((codes: string[]) => void) | null = null;
+      class Detector {
+        static getSupportedFormats = async () => ALL;
+        detect = () =>
+          new Promise<{ rawValue: string }[]>((resolve) => {
+            answer = (codes) => resolve(codes.map((rawValue) => ({ rawValue })));
+          });
+      }
+      const { win } = windowWithCamera(Detector as unknown as DetectorClass);
+      return {
+        camera: readerCamera(win),
+        show: (code) => {
+          const looks = answer;
+          answer = null;
+          looks?.([code]);
+        },
+        looking: () => vi.waitFor(() => expect(answer).not.toBeNull()),
+      };
+    },
+  ],
+  [
+    "Android shell",
+    () => {
+      const scanner = fakeScannerPlugin({ permission: "granted" });
+      const doc = document.implementation.createHTMLDocument("");
+      const camera = nativeCamera(async () => scanner.plugin, doc, {} as Window);
+      return { camera, show: (code) => scanner.scan(code), looking: atOnce };
+    },
+  ],
+];
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe.each(cameras)("camera contract: %s", (_name, make) => {
+  it("hands on what it sees while its preview runs, and nothing once it is stopped", async () => {
+    const { camera, show, looking } = make();
+    expect(camera.usable).toBe(true);
+    const codes: string[] = [];
+    const video = { readyState: 4, play: async () => {}, srcObject: null } as unknown as HTMLVideoElement;
+    const run = await camera.start(video, { onCode: (code) => codes.push(code), onProblem: () => {} });
+    if (typeof run === "string") throw new Error(run);
+    await looking();
+    show("0000004006381");
+    await vi.waitFor(() => expect(codes).toEqual(["0000004006381"]));
+    // It looks again; what it sees once it is stopped goes nowhere.
+    await looking();
+    run.stop();
+    run.stop();
+    show("10-2043");
+    await flush();
+    expect(codes).toEqual(["0000004006381"]);
   });
 });
