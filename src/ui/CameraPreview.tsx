@@ -43,11 +43,14 @@ export function CameraPreview(props: {
         },
         onProblem: failed,
       })
-      .then((outcome) => {
-        if (typeof outcome === "string") return failed(outcome);
-        if (ended) outcome.stop();
-        else run = outcome;
-      });
+      .then(
+        (outcome) => {
+          if (typeof outcome === "string") return failed(outcome);
+          if (ended) outcome.stop();
+          else run = outcome;
+        },
+        () => failed("failed"),
+      );
     return () => {
       ended = true;
       run?.stop();
