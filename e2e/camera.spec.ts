@@ -8,6 +8,7 @@ import { chromium, expect, test, type Browser, type Page, type TestInfo } from "
 import { findChromium } from "../scripts/chromium.mjs";
 import { code128Modules, ean13Modules, y4m } from "./barcodes";
 import { DEMO, answer, expectDialog, menuButton, prepareSales, signIn } from "./fixtures";
+import { expectHandheldFit } from "./handheld";
 
 const EAN = { code: "0000004006381", number: "4006381", name: "Pflegespray Wolle" };
 const CODE128 = { code: "10-2043", number: "10-2043", name: "Strickjacke Merino" };
@@ -108,8 +109,10 @@ test("on the inventory the preview stays open: two codes read in a row are two e
   await page.locator(".admin-tools").getByRole("button", { name: "Inventur", exact: true }).click();
   await expect(field(page)).toBeFocused();
   await cameraButton(page).click();
-  await expect(entryNumbers(page)).toHaveCount(2);
+  // The picture goes on showing both codes in turn: entries keep coming while the preview is open.
+  await expect.poll(() => entryNumbers(page).count()).toBeGreaterThanOrEqual(2);
   await expect(preview(page)).toBeVisible();
+  await expectHandheldFit(page, "the camera's preview");
   await preview(page).getByRole("button", { name: "Schließen", exact: true }).click();
   await expect(preview(page)).toHaveCount(0);
   await expect(field(page)).toBeFocused();
