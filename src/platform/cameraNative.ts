@@ -1,11 +1,12 @@
 // The Android shell's camera scanner: ML Kit's scanner with its model bundled in the app (no
 // download through Play services), through @capacitor-mlkit/barcode-scanning. The plugin is loaded
-// with this module at the camera's first use (`deferredCamera`). Its preview is drawn behind the web view, so while it runs the page is
-// see-through but for the preview's controls (`CAMERA_ACTIVE_CLASS`).
+// with this module at the camera's first use (`deferredCamera`). Its preview is drawn behind the
+// web view, so while it runs the page is see-through but for the preview's controls
+// (`CAMERA_ACTIVE_CLASS`).
 
 import type { BarcodeFormat, BarcodeScannerPlugin } from "@capacitor-mlkit/barcode-scanning";
 import { confirmRead } from "./cameraTone";
-import { type Camera, type CameraHandlers, type CameraProblem, type CameraRun } from "./camera";
+import type { Camera, CameraHandlers, CameraProblem, CameraRun } from "./camera";
 
 /**
  * While the shell's preview runs, the root element carries this class: the page is see-through
@@ -31,7 +32,10 @@ export type ScannerPlugin = Pick<
  */
 const NATIVE_FORMATS = ["EAN_13", "EAN_8", "UPC_A", "UPC_E", "CODE_128", "CODE_39"] as `${BarcodeFormat}`[];
 
-/** Asks for the camera at its first use; a refusal stays a refusal (Android asks no more). */
+/**
+ * Asks for the camera at its first use, and again after a refusal Android still lets the app ask
+ * about; one it holds for good ("denied") is answered at once, without a question.
+ */
 async function permitted(plugin: ScannerPlugin): Promise<boolean> {
   const { camera } = await plugin.checkPermissions();
   if (camera === "granted" || camera === "limited") return true;
