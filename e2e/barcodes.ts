@@ -92,7 +92,10 @@ export function frame(modules: string, module = 3): Buffer {
   return Buffer.concat([luma, chroma]);
 }
 
-/** A Y4M video at 10 frames a second showing each code for `framesEach` frames, in turn (the camera loops it). */
+/**
+ * A Y4M video at 10 frames a second showing each code for `framesEach` frames, in turn (the
+ * camera plays it over and over).
+ */
 export function y4m(codes: string[], framesEach = 20): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const frames = codes.flatMap((modules) => {

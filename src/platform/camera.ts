@@ -26,8 +26,8 @@ export interface Camera {
   /** Whether this device can scan with a camera at all: the camera button is shown only then. */
   readonly usable: boolean;
   /**
-   * Starts the preview in `video` (the Android shell draws its own behind the page), asking for the camera's permission at its first use. Answers the
-   * running preview, or why none started.
+   * Starts the preview in `video` (the Android shell draws its own behind the page), asking for
+   * the camera's permission at its first use. Answers the running preview, or why none started.
    */
   start(video: HTMLVideoElement, handlers: CameraHandlers): Promise<CameraRun | CameraProblem>;
   /** Tells the user that a code was taken: a short tone, and a vibration where the device has one. */

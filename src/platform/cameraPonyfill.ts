@@ -6,7 +6,10 @@ import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from "barcode-d
 import readerWasm from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { DetectorClass } from "./cameraReader";
 
-/** The reader, with its WebAssembly instantiated: a file that cannot be loaded fails here, not at the first read. */
+/**
+ * The reader, with its WebAssembly instantiated: a file that cannot be loaded fails here, not at
+ * the first read.
+ */
 export async function loadZXingDetector(): Promise<DetectorClass> {
   try {
     await prepareZXingModule({
