@@ -122,6 +122,18 @@ describe("the browser's camera", () => {
     expect(camera.running).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("is not offered again once the device was found to have no camera", async () => {
+    const camera = fakeCamera();
+    const deferred = deferredCamera(true, async () => camera);
+    const handlers = { onCode: () => {}, onProblem: () => {} };
+    camera.refuse = "denied";
+    expect(await deferred.start({} as HTMLVideoElement, handlers)).toBe("denied");
+    expect(deferred.usable).toBe(true);
+    camera.refuse = "noCamera";
+    expect(await deferred.start({} as HTMLVideoElement, handlers)).toBe("noCamera");
+    expect(deferred.usable).toBe(false);
+  });
 });
 
 describe("the Android shell's camera (ML Kit plugin)", () => {

@@ -36,9 +36,11 @@ export interface Camera {
 
 /**
  * A camera whose implementation is loaded at its first use: the opening carries only this. A load
- * that fails (the app's files unreachable) is tried again at the next start.
+ * that fails (the app's files unreachable) is tried again at the next start. A device found to
+ * have no camera is not offered one again.
  */
 export function deferredCamera(usable: boolean, load: () => Promise<Camera>): Camera {
+  let present = usable;
   let loading: Promise<Camera> | null = null;
   const loaded = () =>
     (loading ??= load().catch((error: unknown) => {
@@ -46,7 +48,9 @@ export function deferredCamera(usable: boolean, load: () => Promise<Camera>): Ca
       throw error;
     }));
   return {
-    usable,
+    get usable() {
+      return present;
+    },
     async start(video, handlers) {
       let camera: Camera;
       try {
@@ -54,7 +58,9 @@ export function deferredCamera(usable: boolean, load: () => Promise<Camera>): Ca
       } catch {
         return "failed";
       }
-      return camera.start(video, handlers);
+      const outcome = await camera.start(video, handlers);
+      if (outcome === "noCamera") present = false;
+      return outcome;
     },
     confirm: () =>
       void loaded().then(
