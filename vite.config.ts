@@ -22,9 +22,10 @@ export default defineConfig({
         icons: [{ src: "images/icon-192.png", sizes: "192x192", type: "image/png" }],
       },
       workbox: {
-        // The shell and the shipped pictures, labels and images work offline. settings.json is not
-        // precached: the page keeps its last copy itself (src/main.tsx), so an edited file counts.
-        globPatterns: ["**/*.{js,css,html,png,jpg,pdf}"],
+        // The shell, the camera's code reader (wasm) and the shipped pictures, labels and images work
+        // offline. settings.json is not precached: the page keeps its last copy itself
+        // (src/main.tsx), so an edited file counts.
+        globPatterns: ["**/*.{js,css,html,png,jpg,pdf,wasm}"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         // The office at /admin/ is a program of its own; the service worker leaves it to the server.
         navigateFallbackDenylist: [/\.php$/, /^\/sumup-simulator/, /^\/admin(\/|$)/],

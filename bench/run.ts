@@ -1,12 +1,13 @@
 // `npm run bench`: the lookup against its floor, then scan to drawn cart in headless Chromium.
 // Not a test: the figures depend on the machine; the ratios of one run are what to compare.
-// BENCH=lookup, BENCH=scan, BENCH=choice or BENCH=durable runs that part alone; BENCH_BASE=<git ref
+// BENCH=lookup, BENCH=scan, BENCH=choice, BENCH=durable or BENCH=camera runs that part alone; BENCH_BASE=<git ref
 // or folder> runs the scan paired with that older build (see bench/scan.ts).
 
 import { benchLookup, benchSink } from "./lookup";
 import { benchChoice } from "./choice";
 import { benchScan } from "./scan";
 import { benchDurable } from "./durable";
+import { benchCamera } from "./camera";
 
 const pad = (text: string, width: number) => text.padEnd(width);
 const ratio = (value: number) => `${value.toFixed(2)}×`;
@@ -173,7 +174,38 @@ async function reportDurable(): Promise<void> {
   }
 }
 
+async function reportCamera(): Promise<void> {
+  const kb = (files: { gzipBytes: number }[]) =>
+    (files.reduce((sum, f) => sum + f.gzipBytes, 0) / 1000).toFixed(1);
+  console.log("\nCamera code, gzip level 9 (KB of 1000 bytes): loaded at the camera's first use, not before");
+  console.log(
+    [
+      pad("build", 14),
+      pad("opening + sale screen JS", 26),
+      pad("camera code in it", 19),
+      pad("first camera use", 18),
+      "files of the first use",
+    ].join(""),
+  );
+  for (const f of await benchCamera()) {
+    console.log(
+      [
+        pad(f.build.slice(0, 13), 14),
+        pad(`${kb(f.opening)} (${f.opening.length} files)`, 26),
+        pad(f.cameraAtOpening.length === 0 ? "none" : f.cameraAtOpening.map((c) => c.file).join(", "), 19),
+        pad(kb(f.firstUse), 18),
+        f.firstUse
+          .map((c) => `${c.file.replace(/-[\w-]{8}\./, ".")} ${(c.gzipBytes / 1000).toFixed(1)}`)
+          .join(", "),
+      ]
+        .join("")
+        .trimEnd(),
+    );
+  }
+}
+
 if (only === undefined || only === "lookup") reportLookup();
 if (only === undefined || only === "scan") await reportScan();
 if (only === undefined || only === "choice") await reportChoice();
 if (only === undefined || only === "durable") await reportDurable();
+if (only === undefined || only === "camera") await reportCamera();

@@ -9,6 +9,7 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
 import type { Platform } from "../platform";
 import { browserBackButton } from "../platform/backButton";
+import { browserCamera, deferredCamera } from "../platform/camera";
 import { browserClock } from "../platform/clock";
 import { webCrypto } from "../platform/crypto";
 import { indexedDbDeviceKey } from "../platform/deviceKey";
@@ -40,6 +41,7 @@ export function browserPlatform(): Platform {
     mde: browserMdeReceiver(),
     printer: browserPrinter(),
     backButton: browserBackButton(),
+    camera: browserCamera(),
   };
 }
 
@@ -50,6 +52,12 @@ export function nativePlatform(): Platform {
     urlOpener: nativeUrlOpener(AppLauncher),
     mde: nativeMdeReceiver(AppPlugin),
     printer: nativePrinter({ printer: PrinterPlugin, files: Filesystem }),
+    // The camera scanner is native too: it and its plugin load at the camera's first use.
+    camera: deferredCamera(true, async () =>
+      (await import("../platform/cameraNative")).nativeCamera(
+        async () => (await import("@capacitor-mlkit/barcode-scanning")).BarcodeScanner,
+      ),
+    ),
   };
 }
 

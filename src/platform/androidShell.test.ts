@@ -1,5 +1,5 @@
 // The committed Android shell keeps what the native adapters rely on: `mde` URLs reach the running
-// app, and the SumUp app is visible to it. A later `cap sync` or template update must not lose them.
+// app, the SumUp app is visible to it, and the camera scanner has its permission and its model. A later `cap sync` or template update must not lose them.
 
 import { readFileSync } from "node:fs";
 import { XMLParser } from "fast-xml-parser";
@@ -55,5 +55,23 @@ describe("the Android shell", () => {
     );
     expect(sumup).toHaveLength(1);
     expect(names(list(sumup[0].action))).toEqual(["android.intent.action.VIEW"]);
+  });
+
+  it("may use the camera, asked at first use, and installs on a device without one", () => {
+    expect(names(list(manifest["uses-permission"]))).toContain("android.permission.CAMERA");
+    const camera = list(manifest["uses-feature"]).find(
+      (feature) => feature["@_android:name"] === "android.hardware.camera",
+    );
+    expect(camera?.["@_android:required"]).toBe("false");
+  });
+
+  it("scans with the ML Kit model bundled in the app, not one Play services downloads", () => {
+    const variables = readFileSync(new URL("../../android/variables.gradle", import.meta.url), "utf8");
+    expect(variables).toMatch(/^\s*mlkitBarcodeScanningVersion = '17\.\d+\.\d+'$/m);
+    // The meta-data that has Play services download its scanner module is not declared.
+    const meta = list((manifest.application as Node)["meta-data"]);
+    expect(meta.filter((item) => item["@_android:name"] === "com.google.mlkit.vision.DEPENDENCIES")).toEqual(
+      [],
+    );
   });
 });

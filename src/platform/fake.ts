@@ -2,6 +2,7 @@
 
 import type { Platform } from ".";
 import { fakeBackButton } from "./backButton";
+import { fakeCamera } from "./camera";
 import { fakeClock, fakeTime } from "./clock";
 import { webCrypto } from "./crypto";
 import { memoryDeviceKey } from "./deviceKey";
@@ -38,6 +39,7 @@ export function fakePlatform(
     mde: fakeMdeReceiver(),
     printer: fakePrinter(),
     backButton: fakeBackButton(),
+    camera: fakeCamera(),
   };
   return platform satisfies Platform;
 }

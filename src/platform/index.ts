@@ -2,6 +2,7 @@
 // the browser directly.
 
 import type { BackButton } from "./backButton";
+import type { Camera } from "./camera";
 import type { Clock } from "./clock";
 import type { Crypto } from "./crypto";
 import type { DeviceKeyStore } from "./deviceKey";
@@ -30,4 +31,6 @@ export interface Platform {
   mde: MdeReceiver;
   printer: Printer;
   backButton: BackButton;
+  /** Scanning codes with the device's camera. */
+  camera: Camera;
 }

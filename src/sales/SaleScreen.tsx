@@ -4,6 +4,7 @@
 import { Component, createRef } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
+import { cameraUse } from "../app/cameraUse";
 import { Button } from "../ui/Button";
 import { fixed2, money } from "../ui/format";
 import { T } from "../ui/texts";
@@ -41,6 +42,7 @@ export function SaleScreen({ app }: { app: App }) {
         drawing={view.drawing}
         initial={view.entry}
         onCommit={gate.handler((entry: string) => commitEntry(app, entry))}
+        camera={cameraUse(app, false)}
       />
       {view.choice ? (
         <ChoiceList

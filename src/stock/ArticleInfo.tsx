@@ -3,6 +3,7 @@
 
 import { useState } from "preact/hooks";
 import type { App } from "../app/app";
+import { cameraUse } from "../app/cameraUse";
 import { ChoiceList } from "../ui/ChoiceList";
 import { VARIANTS } from "../sales/lookup";
 import { SearchField } from "../ui/SearchField";
@@ -30,6 +31,7 @@ export function ArticleInfo({ app }: { app: App }) {
         drawing={view.drawing}
         initial=""
         onCommit={gate.handler((entry: string) => commitEntry(app, entry))}
+        camera={cameraUse(app, false)}
       />
       <div class="result-area">
         {result.kind === "choice" && (

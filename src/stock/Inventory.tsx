@@ -5,6 +5,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import type { App } from "../app/app";
+import { cameraUse } from "../app/cameraUse";
 import { ChoiceList } from "../ui/ChoiceList";
 import { SearchField } from "../ui/SearchField";
 import { ENTRY, fieldText, type ArticleRow, type Entry } from "../store/records";
@@ -41,6 +42,7 @@ export function EntriesScreen({ app, buttons }: { app: App; buttons?: ComponentC
         drawing={view.drawing}
         initial={view.entry}
         onCommit={gate.handler((entry: string) => commitEntry(app, key, entry))}
+        camera={cameraUse(app, true)}
       />
       {view.choice ? (
         <ChoiceList

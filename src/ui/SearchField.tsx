@@ -11,17 +11,40 @@
 // every action of its screen (see `keepScannerFocus`). A committed text the screen keeps (the
 // entry that gave a choice list, an entry not found) is selected whenever the field takes the
 // focus for it, so that the next scan replaces it instead of being added to it.
+//
+// Where a camera can be used, a button beside the field opens the camera's preview (loaded at its
+// first use). A code it takes goes into the field and is committed as the scanner's Enter is.
 
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import type { FunctionComponent } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { Camera, CameraProblem } from "../platform/camera";
+import type { Clock } from "../platform/clock";
+import { CameraIcon } from "./icons";
 import { T } from "./texts";
+
+/** The camera as a screen offers it beside its search field. */
+export interface CameraUse {
+  camera: Camera;
+  clock: Clock;
+  /** The preview stays open after a code (the capture screens); else it closes with the code. */
+  keepOpen: boolean;
+  /** Tells the user why the camera cannot be used (a message through the event gate). */
+  tell: (problem: CameraProblem) => void;
+}
+
+type Preview = typeof import("./CameraPreview").CameraPreview;
+/** The preview's view, once loaded. */
+let loadedPreview: Preview | null = null;
 
 export function SearchField(props: {
   initial: string;
   /** The screen's drawing counter, for a field kept across drawings. */
   drawing?: number;
   onCommit: (entry: string) => void;
+  camera?: CameraUse;
 }) {
   const input = useRef<HTMLInputElement>(null);
+  const [preview, setPreview] = useState<FunctionComponent<Parameters<Preview>[0]> | null>(null);
   const committed = useRef(props.initial);
   const drawn = useRef(props.drawing);
   // A redraw removes the focused field, and the browser reports that as a blur: not a commit.
@@ -52,25 +75,61 @@ export function SearchField(props: {
     committed.current = entry;
     props.onCommit(entry);
   };
+  const { camera } = props;
+  const openCamera = () => {
+    if (loadedPreview) return setPreview(() => loadedPreview);
+    import("./CameraPreview").then(
+      (module) => {
+        loadedPreview = module.CameraPreview;
+        if (!removed.current) setPreview(() => loadedPreview);
+      },
+      () => camera?.tell("failed"),
+    );
+  };
+  const closeCamera = () => setPreview(null);
+  /** A code the camera took: into the field, and committed as the scanner's Enter does. */
+  const scanned = (code: string) => {
+    const field = input.current;
+    if (!field || removed.current) return;
+    if (!camera?.keepOpen) closeCamera();
+    field.value = code;
+    commit(code);
+  };
+  const Preview = preview;
   return (
-    <input
-      ref={input}
-      type="text"
-      name="field"
-      class="search-field"
-      autocomplete="off"
-      autocapitalize="off"
-      spellcheck={false}
-      aria-label={T.sale.search}
-      placeholder={T.sale.search}
-      defaultValue={props.initial}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter") return;
-        event.preventDefault();
-        commit(event.currentTarget.value);
-      }}
-      onBlur={(event) => commit(event.currentTarget.value)}
-    />
+    <div class="search-row">
+      <input
+        ref={input}
+        type="text"
+        name="field"
+        class="search-field"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck={false}
+        aria-label={T.sale.search}
+        placeholder={T.sale.search}
+        defaultValue={props.initial}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          commit(event.currentTarget.value);
+        }}
+        onBlur={(event) => commit(event.currentTarget.value)}
+        inputMode={Preview ? "none" : undefined}
+      />
+      {camera?.camera.usable && (
+        <button
+          type="button"
+          class="camera-button icon-button"
+          aria-label={T.camera.scan}
+          title={T.camera.scan}
+          onClick={openCamera}
+        >
+          <CameraIcon />
+        </button>
+      )}
+      {Preview && camera && <Preview use={camera} onCode={scanned} onClose={closeCamera} />}
+    </div>
   );
 }
 

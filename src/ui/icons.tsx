@@ -23,3 +23,10 @@ export function WastebasketIcon() {
 export function UploadIcon() {
   return <Icon path="M12 15V4M7 9l5-5 5 5M4 15v4a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-4" />;
 }
+
+/** A camera: scanning a code with it. */
+export function CameraIcon() {
+  return (
+    <Icon path="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1zM12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z" />
+  );
+}

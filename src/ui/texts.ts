@@ -288,6 +288,21 @@ export const T = {
     offline: "offline",
     offlineLong: "Das Gerät ist offline",
   },
+
+  /** Scanning with the camera, on every screen with the search field. */
+  camera: {
+    scan: "Mit der Kamera scannen",
+    preview: "Kamerabild",
+    hint: "Halten Sie den Strichcode in den Rahmen.",
+    problems: {
+      denied:
+        "Tillora darf die Kamera nicht benutzen.\nErlauben Sie den Zugriff auf die Kamera in den Einstellungen des Geräts oder des Browsers.",
+      noCamera: "Dieses Gerät hat keine Kamera, mit der gescannt werden kann.",
+      inUse:
+        "Die Kamera wird gerade von einer anderen App benutzt.\nSchließen Sie diese App und versuchen Sie es noch einmal.",
+      failed: "Die Kamera konnte nicht gestartet werden.\nVersuchen Sie es bitte noch einmal.",
+    },
+  },
 } as const;
 
 function entries(count: number): string {
