@@ -106,4 +106,10 @@ test("office at 360 px: every page of the office fits the width and passes axe-c
     await expectNoSidewaysScroll(page, title);
     await expectAccessible(page, `${title} at 360 px`);
   }
+  // The skip link moves the focus to the page's content and stays on the page.
+  await page.getByRole("link", { name: "Zum Inhalt springen" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("main")).toBeFocused();
+  await expect(page).toHaveURL(/#\/protokoll$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Protokoll" })).toBeVisible();
 });

@@ -4,7 +4,12 @@ import type { HttpAnswer, OfficeHttp } from "./platform/http";
 
 /** An HTTP fake that records each request and answers from a list. */
 function fakeHttp(answers: (HttpAnswer | Error)[]) {
-  const requests: { method: string; path: string; headers: Record<string, string>; body?: string }[] = [];
+  const requests: {
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+    body?: string | Blob | ArrayBuffer;
+  }[] = [];
   const http: OfficeHttp = {
     async request(method, path, headers, body) {
       requests.push({ method, path, headers, body });
@@ -36,6 +41,20 @@ describe("office API client", () => {
       ["POST", "/admin/api/users", "token-1", "application/json", '{"code":"AB"}'],
       ["DELETE", "/admin/api/users/1", "token-1", undefined, undefined],
     ]);
+  });
+
+  it("uploads a file's bytes as they are, with its type and the CSRF token", async () => {
+    const { http, requests } = fakeHttp([{ status: 200, body: { lines: 2 } }]);
+    const api = new OfficeApi(http);
+    api.setCsrfToken("token-2");
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x41]).buffer;
+    await api.upload("/articles/import", bytes, "text/csv");
+    expect(requests[0]).toMatchObject({
+      method: "POST",
+      path: "/admin/api/articles/import",
+      headers: { "x-csrf-token": "token-2", "content-type": "text/csv" },
+      body: bytes,
+    });
   });
 
   it("throws the server's German message and field messages", async () => {
