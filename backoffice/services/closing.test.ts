@@ -150,7 +150,7 @@ forEachDialect("the day closing", DATA, (ctx) => {
       "Anna Berger",
       EVENING,
     );
-    expect(refused.map((outcome) => outcome.kind)).toEqual(["closed", "alreadyClosed"]);
+    expect(refused.map((outcome) => outcome.kind)).toEqual(["undone", "alreadyClosed"]);
     expect(await db.selectFrom("closings").selectAll().execute()).toEqual([]);
     expect(await db.selectFrom("sales").select("closing").execute()).toEqual([
       { closing: null },

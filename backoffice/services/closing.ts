@@ -59,6 +59,8 @@ export type CloseOutcome =
   | { kind: "nothingToClose"; device: number; deviceName: string }
   | { kind: "alreadyClosed"; device: number; deviceName: string; zNumber: number }
   | { kind: "changed"; device: number; deviceName: string }
+  /** Would have closed, but another device of the same action was refused: nothing is saved. */
+  | { kind: "undone"; device: number; deviceName: string }
   | { kind: "unknownDevice"; device: number };
 
 /** A refusal of one device undoes the closings of the others in the same action. */
@@ -175,7 +177,13 @@ export async function closeDevices(
       const outcomes: CloseOutcome[] = [];
       for (const request of ordered) outcomes.push(await closeOne(trx, request, closedBy, now));
       if (outcomes.some((outcome) => outcome.kind !== "closed" && outcome.kind !== "nothingToClose")) {
-        throw new Refused(outcomes);
+        throw new Refused(
+          outcomes.map((outcome) =>
+            outcome.kind === "closed"
+              ? { kind: "undone", device: outcome.closing.device, deviceName: outcome.closing.deviceName }
+              : outcome,
+          ),
+        );
       }
       return outcomes;
     });
