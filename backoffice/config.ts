@@ -35,6 +35,10 @@ export interface Config {
   firmAddress: string[];
   /** The zone in which printed times and the hours of the day are given. */
   timeZone: string;
+  /** The built office web app, served at /admin/. */
+  officeDir: string;
+  /** Whether X-Forwarded-Proto/-Host of a proxy in front count (true, or the proxy's addresses). */
+  trustProxy: boolean | string;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -106,6 +110,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       .map((line) => line.trim())
       .filter((line) => line !== ""),
     timeZone: timeZone(env.TIME_ZONE),
+    officeDir: resolve(cwd, env.OFFICE_DIR || "./dist-office"),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }
 
@@ -120,6 +126,12 @@ function timeZone(text: string | undefined): string {
     throw new Error(CONFIG.badTimeZone(zone));
   }
   return zone;
+}
+
+/** Unset, empty or "0": no proxy is trusted; "1": any; otherwise the proxy's addresses (comma list). */
+function trustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === "" || text === "0") return false;
+  return text === "1" || text === "true" ? true : text;
 }
 
 /** Up to 4 by default, leaving one core to the event loop. */
