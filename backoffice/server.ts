@@ -72,6 +72,7 @@ async function main(): Promise<void> {
     evaluationThreads: config.evaluationThreads,
     officeDir: config.officeDir,
     trustProxy: config.trustProxy,
+    firm: { name: config.firmName, address: config.firmAddress, timeZone: config.timeZone },
     logger: {
       ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",

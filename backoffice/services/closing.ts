@@ -169,6 +169,8 @@ export async function closeDevices(
   requests: readonly CloseRequest[],
   closedBy: string,
   now: Date,
+  /** Written in the closing's own transaction (the office's protocol entry). */
+  alongside?: (trx: Db, closings: SavedClosing[]) => Promise<void>,
 ): Promise<CloseOutcome[]> {
   // One device after the other in the order of their ids: two actions never wait in a circle.
   const ordered = [...requests].sort((a, b) => a.device - b.device);
@@ -185,6 +187,8 @@ export async function closeDevices(
           ),
         );
       }
+      const saved = outcomes.flatMap((outcome) => (outcome.kind === "closed" ? [outcome.closing] : []));
+      if (alongside && saved.length > 0) await alongside(trx, saved);
       return outcomes;
     });
   } catch (error) {
