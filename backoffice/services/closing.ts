@@ -26,6 +26,8 @@ export interface SavedClosing {
   periodEnd: string;
   closedAt: string;
   closedBy: string;
+  saleCount: number;
+  gross: number;
   countedCash: number;
   expectedCash: number;
   difference: number;
@@ -207,6 +209,8 @@ export function savedClosing(row: Closing, deviceName: string): SavedClosing {
     periodEnd: row.period_end,
     closedAt: row.closed_at,
     closedBy: row.closed_by,
+    saleCount: row.sale_count,
+    gross: row.gross,
     countedCash: row.counted_cash,
     expectedCash: row.expected_cash,
     difference: row.difference,

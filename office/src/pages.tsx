@@ -5,6 +5,8 @@ import type { OfficeApi } from "./api";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
 import { ProtocolPage } from "./pages/ProtocolPage";
+import { ClosingsPage } from "./pages/ClosingsPage";
+import { ExportPage } from "./pages/ExportPage";
 
 export interface Office {
   api: OfficeApi;
@@ -28,6 +30,8 @@ export const PAGES: OfficePage[] = [
   { id: "verkaufsorte", title: TX.nav.locations, view: null },
   { id: "geraete", title: TX.nav.devices, view: null },
   { id: "verkaeufe", title: TX.nav.sales, view: null },
+  { id: "tagesabschluesse", title: TX.nav.closings, view: ClosingsPage },
+  { id: "export", title: TX.nav.export, view: ExportPage },
   { id: "quarantaene", title: TX.nav.quarantine, view: null },
   { id: "e-bons", title: TX.nav.eReceipts, view: null },
   { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },
