@@ -2,15 +2,20 @@
 // `view: null` marks a page that is not built yet (a placeholder says so).
 import type { ComponentType } from "preact";
 import type { OfficeApi } from "./api";
+import type { Clipboard } from "./platform/clipboard";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
+import { LocationsPage } from "./pages/LocationsPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
 import { ClosingsPage } from "./pages/ClosingsPage";
 import { ExportPage } from "./pages/ExportPage";
+import { UsersPage } from "./pages/UsersPage";
 
+/** What every page gets: the API client, the signed-in user and the browser's services. */
 export interface Office {
   api: OfficeApi;
   user: OfficeUser;
+  clipboard: Clipboard;
 }
 
 export interface PageProps {
@@ -26,8 +31,8 @@ export interface OfficePage {
 
 export const PAGES: OfficePage[] = [
   { id: "artikel", title: TX.nav.articles, view: null },
-  { id: "benutzer", title: TX.nav.users, view: null },
-  { id: "verkaufsorte", title: TX.nav.locations, view: null },
+  { id: "benutzer", title: TX.nav.users, view: UsersPage },
+  { id: "verkaufsorte", title: TX.nav.locations, view: LocationsPage },
   { id: "geraete", title: TX.nav.devices, view: null },
   { id: "verkaeufe", title: TX.nav.sales, view: null },
   { id: "tagesabschluesse", title: TX.nav.closings, view: ClosingsPage },
