@@ -11,7 +11,7 @@ export const paymentName = (payment: string) => F.paymentLabels[payment] ?? paym
 
 function Table(props: { caption: string; head: string[]; children: ComponentChildren }) {
   return (
-    <div class="table-scroll">
+    <div class="table-scroll" role="region" aria-label={props.caption} tabIndex={0}>
       <table class="figures">
         <caption>{props.caption}</caption>
         <thead>

@@ -8,7 +8,7 @@ const T = TX.closing;
 export function SavedClosings(props: { closings: ClosingSummary[] }) {
   if (props.closings.length === 0) return <p>{T.savedNone}</p>;
   return (
-    <div class="table-scroll">
+    <div class="table-scroll" role="region" aria-label={T.saved} tabIndex={0}>
       <table>
         <caption>{T.saved}</caption>
         <thead>

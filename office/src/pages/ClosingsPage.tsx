@@ -28,7 +28,7 @@ function DeviceList(props: {
   onChoose: (id: number) => void;
 }) {
   return (
-    <div class="table-scroll">
+    <div class="table-scroll" role="region" aria-label={T.devices} tabIndex={0}>
       <table>
         <caption>{T.devices}</caption>
         <thead>
