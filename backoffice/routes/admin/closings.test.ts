@@ -1,6 +1,12 @@
 import { beforeEach, expect, it } from "vitest";
 import type { LocationRow, UserRow } from "../../rows";
-import { OTHER_DEVICE, TEST_DEVICE, TEST_DEVICE_KEY, forEachDialect } from "../../test/context";
+import {
+  OTHER_DEVICE,
+  OTHER_DEVICE_KEY,
+  TEST_DEVICE,
+  TEST_DEVICE_KEY,
+  forEachDialect,
+} from "../../test/context";
 import { officeHeaders, signInOffice, type TestOfficeSession } from "../../test/office";
 import { saleIdAt, uploadSales } from "../../test/closingSales";
 import { pdfText } from "../../test/pdfText";
@@ -130,6 +136,37 @@ forEachDialect("office day closings", { users: USERS, locations: LOCATIONS }, (c
       /^Testgerät wurde inzwischen abgeschlossen \(Z-Nr\. 1\)/,
     );
     expect((await call("GET", "/closings")).json()).toHaveLength(1);
+  });
+
+  it("closes the devices of a location in one action, one Z number each", async () => {
+    await uploadSales(ctx().app, TEST_DEVICE_KEY, SALES);
+    await uploadSales(ctx().app, OTHER_DEVICE_KEY, SALES.slice(0, 1));
+    const entry = (device: number, countedCash: string) => ({ device, expectedZ: 1, countedCash });
+    const twice = await call("POST", "/closings", {
+      devices: [entry(TEST_DEVICE, "1"), entry(TEST_DEVICE, "1")],
+    });
+    expect(twice.statusCode).toBe(400);
+    const both = await call("POST", "/closings", {
+      devices: [entry(TEST_DEVICE, "15,50"), entry(OTHER_DEVICE, "20")],
+    });
+    expect(both.statusCode).toBe(201);
+    expect(
+      both
+        .json()
+        .closings.map((c: { deviceName: string; zNumber: number; difference: number }) => [
+          c.deviceName,
+          c.zNumber,
+          c.difference,
+        ]),
+    ).toEqual([
+      ["Testgerät", 1, 0],
+      ["Zweitgerät", 1, 0],
+    ]);
+    const entries = (await call("GET", "/protocol")).json().entries;
+    expect(entries.map((e: { subject: string }) => e.subject).sort()).toEqual([
+      "Testgerät Z-Nr. 1",
+      "Zweitgerät Z-Nr. 1",
+    ]);
   });
 
   it("has no way to change or delete a saved closing", async () => {

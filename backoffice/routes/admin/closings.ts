@@ -115,6 +115,9 @@ export const registerOfficeClosings: OfficeRoutes = (scope, deps) => {
   scope.post<{ Body: CloseBody }>("/closings", { schema: { body: closeSchema } }, async (request, reply) => {
     const { devices } = request.body;
     if (devices.length === 0) throw new OfficeInputError({ devices: CLOSING.noDevices });
+    if (new Set(devices.map((entry) => entry.device)).size !== devices.length) {
+      throw new OfficeInputError({ devices: CLOSING.deviceTwice });
+    }
     const fields: Record<string, string> = {};
     const requests = devices.map((entry) => {
       const counted = parseEuroInput(entry.countedCash);
