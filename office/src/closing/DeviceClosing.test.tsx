@@ -43,7 +43,7 @@ function draw() {
     async request(method, path, _headers, body) {
       if (method !== "POST" || path !== "/admin/api/closings")
         throw new Error(`no answer for ${method} ${path}`);
-      posted.push(JSON.parse(body ?? "null"));
+      posted.push(JSON.parse(typeof body === "string" ? body : "null"));
       return { status: 201, body: { closings: [{ zNumber: 4, deviceName: "Kasse 3" }], skipped: [] } };
     },
   };
