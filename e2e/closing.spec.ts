@@ -7,7 +7,13 @@ import { readFile } from "node:fs/promises";
 import { parse } from "csv-parse/sync";
 import type { Browser, Download, Page } from "@playwright/test";
 import { DEMO, answer, expect, expectDialog, prepareSales, signIn, test } from "./fixtures";
-import { expectAccessible, openOfficePage, signInToOffice } from "./officeFixture";
+import {
+  NARROW,
+  expectAccessible,
+  expectNoSidewaysScroll,
+  openOfficePage,
+  signInToOffice,
+} from "./officeFixture";
 import { deviceQueue } from "./sales";
 import { pdfText } from "../backoffice/test/pdfText";
 
@@ -179,5 +185,11 @@ test("a device's day is closed as Z-Nr. 1 with its cash count, printed and expor
       Differenz: "-0,40",
     }),
   ]);
+  // Both pages fit a phone's width.
+  await office.setViewportSize(NARROW);
+  await expectNoSidewaysScroll(office, "Export at 360 px");
+  await openOfficePage(office, "Tagesabschlüsse");
+  await expect(office.getByRole("button", { name, exact: true })).toBeVisible();
+  await expectNoSidewaysScroll(office, "Tagesabschlüsse at 360 px");
   await device.context().close();
 });

@@ -208,7 +208,8 @@ export const TX = {
       "Schließt alle Geräte mit offenen Verkäufen an diesem Verkaufsort in einem Schritt ab: je Gerät ein Abschluss mit eigener Z-Nr.",
     locationChoose: "Verkaufsort",
     locationNone: "Kein Gerät hat offene Verkäufe.",
-    locationClose: (count: number) => `Alle ${count} Geräte abschließen`,
+    locationClose: (count: number) =>
+      count === 1 ? "1 Gerät abschließen" : `Alle ${count} Geräte abschließen`,
     countedFor: (name: string) => `Gezählter Bargeldbestand ${name}`,
     noteFor: (name: string) => `Notiz ${name}`,
   },
@@ -275,6 +276,6 @@ export const TX = {
     hourLabel: (hour: number) => `${String(hour).padStart(2, "0")}:00–${String(hour).padStart(2, "0")}:59`,
     withoutTime: (count: number, gross: string) =>
       `Ohne Uhrzeit (rückdatierte Verkäufe): ${count} Verkäufe, ${gross}`,
-    chartNote: "Die Tabelle daneben nennt dieselben Zahlen.",
+    chartNote: "Die Tabelle neben oder unter jedem Bild nennt dieselben Zahlen.",
   },
 } as const;

@@ -10,7 +10,7 @@ const dayLabel = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.
 function ChartWithTable(props: {
   title: string;
   column: string;
-  rows: { label: string; count: number; gross: number }[];
+  rows: { label: string; short: string; count: number; gross: number }[];
 }) {
   const id = `chart-${props.column}`;
   return (
@@ -18,7 +18,7 @@ function ChartWithTable(props: {
       <h3 id={id}>{props.title}</h3>
       <div class="chart-row">
         <BarChart
-          labels={props.rows.map((row) => row.label)}
+          labels={props.rows.map((row) => row.short)}
           values={props.rows.map((row) => row.gross)}
           unit={formatEuro}
         />
@@ -61,6 +61,7 @@ export function SalesCharts({ chart }: { chart: SalesChart }) {
         column={T.hour}
         rows={chart.hours.map((hour) => ({
           label: T.hourLabel(hour.hour),
+          short: String(hour.hour).padStart(2, "0"),
           count: hour.count,
           gross: hour.gross,
         }))}
@@ -71,7 +72,12 @@ export function SalesCharts({ chart }: { chart: SalesChart }) {
       <ChartWithTable
         title={T.perDay}
         column={T.day}
-        rows={chart.days.map((day) => ({ label: dayLabel(day.day), count: day.count, gross: day.gross }))}
+        rows={chart.days.map((day) => ({
+          label: dayLabel(day.day),
+          short: dayLabel(day.day).slice(0, 6),
+          count: day.count,
+          gross: day.gross,
+        }))}
       />
     </>
   );

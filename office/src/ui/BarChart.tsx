@@ -29,7 +29,12 @@ export function BarChart(props: { labels: string[]; values: number[]; unit: (val
         ],
         series: [
           {},
-          { stroke: "#1d3557", fill: "rgba(31, 79, 163, 0.55)", ...(bars ? { paths: bars } : {}) },
+          {
+            stroke: "#1d3557",
+            fill: "rgba(31, 79, 163, 0.55)",
+            points: { show: false },
+            ...(bars ? { paths: bars } : {}),
+          },
         ],
       },
       [xs, values],
