@@ -30,6 +30,7 @@ import type { ReceiptSender } from "./services/receiptSender";
 import { fragmentsOnMainThread, type Fragments } from "./services/fragments";
 import { fragmentThreads } from "./services/fragmentThreads";
 import type { SecretBox } from "./services/secretBox";
+import type { Firm } from "./services/closingPdf";
 import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
 
@@ -64,6 +65,8 @@ export interface AppOptions {
   officeDir?: string;
   /** Take the client's protocol and host from X-Forwarded-* (a proxy in front; TRUST_PROXY). */
   trustProxy?: boolean | string;
+  /** The firm on the printed day closings (FIRM_NAME, FIRM_ADDRESS, TIME_ZONE). */
+  firm?: Firm;
 }
 
 export interface EndpointDeps {
@@ -175,7 +178,7 @@ export async function buildApp(options: AppOptions) {
   });
 
   // The office: its own scope under /admin/api/, opened by its session cookie, never a device key.
-  await registerOffice(app, deps);
+  await registerOffice(app, { ...deps, ...(options.firm ? { firm: options.firm } : {}) });
   if (options.officeDir) await registerOfficeFiles(app, options.officeDir);
 
   registerSettings(app, options);

@@ -30,6 +30,11 @@ export interface Config {
   sumupSimulator: boolean;
   /** Reader threads for the evaluation on a SQLite file; 0: on the main thread. */
   evaluationThreads: number;
+  /** The firm's name and address lines on the printed day closings. */
+  firmName: string;
+  firmAddress: string[];
+  /** The zone in which printed times and the hours of the day are given. */
+  timeZone: string;
   /** The built office web app, served at /admin/. */
   officeDir: string;
   /** Whether X-Forwarded-Proto/-Host of a proxy in front count (true, or the proxy's addresses). */
@@ -106,10 +111,30 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
     sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
     evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
+    firmName: env.FIRM_NAME || DEFAULT_FIRM_NAME,
+    // Lines are separated by "|" (or a line break), since most ways to set a variable take one line.
+    firmAddress: (env.FIRM_ADDRESS ?? "")
+      .split(/\||\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== ""),
+    timeZone: timeZone(env.TIME_ZONE),
     officeDir: resolve(cwd, env.OFFICE_DIR || "./dist-office"),
     trustProxy: trustProxy(env.TRUST_PROXY),
     metricsToken: env.METRICS_TOKEN ?? "",
   };
+}
+
+export const DEFAULT_FIRM_NAME = "Tillora";
+export const DEFAULT_TIME_ZONE = "Europe/Berlin";
+
+function timeZone(text: string | undefined): string {
+  const zone = text || DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat("de-DE", { timeZone: zone });
+  } catch {
+    throw new Error(CONFIG.badTimeZone(zone));
+  }
+  return zone;
 }
 
 /** Unset, empty or "0": no proxy is trusted; "1": any; otherwise the proxy's addresses (comma list). */

@@ -74,6 +74,7 @@ async function main(): Promise<void> {
     officeDir: config.officeDir,
     trustProxy: config.trustProxy,
     metricsToken: config.metricsToken,
+    firm: { name: config.firmName, address: config.firmAddress, timeZone: config.timeZone },
     logger: {
       ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",

@@ -158,6 +158,7 @@ export const RECORD = {
 
 /** What the configuration check says on the console. */
 export const CONFIG = {
+  badTimeZone: (zone: string) => `TIME_ZONE „${zone}“ ist keine bekannte Zeitzone (z. B. Europe/Berlin).`,
   badPort: (port: string | undefined) => `PORT ist keine gültige Portnummer: ${port}`,
   badThreads: (threads: string) => `EVALUATION_THREADS ist keine Anzahl von 0 bis 64: ${threads}`,
   badPoolSize: (size: string | undefined) => `DATABASE_POOL_SIZE ist keine Zahl von 1 bis 1000: ${size}`,

@@ -18,6 +18,7 @@ import { receiptIndex } from "./migrations/005_receipt_index";
 import { stockPieces } from "./migrations/006_stock_pieces";
 import { digestPerDevice } from "./migrations/007_digest_per_device";
 import { office } from "./migrations/008_office";
+import { closings } from "./migrations/010_closings";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -83,6 +84,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "006_stock_pieces": stockPieces(dialect),
     "007_digest_per_device": digestPerDevice(dialect),
     "008_office": office(dialect),
+    "010_closings": closings(dialect),
   };
 }
 

@@ -78,6 +78,8 @@ export interface SaleTable {
   cancelled: Generated<number>;
   /** The device that uploaded the record (0: stored before devices were known). */
   device: Generated<number>;
+  /** The Z number of the device's day closing that holds the sale; null until it is closed. */
+  closing: Generated<number | null>;
 }
 
 /** The evaluation's totals per location, user and day of the stored, not cancelled sales. */
@@ -111,6 +113,8 @@ export interface CancellationTable {
   device: Generated<number>;
   sale_id: string;
   received_at: string;
+  /** The Z number of the device's day closing that counted the cancellation; null until then. */
+  closing: Generated<number | null>;
 }
 
 export interface InventoryUploadTable {
@@ -193,6 +197,27 @@ export interface QuarantineTable {
   received_at: string;
 }
 
+/** A saved day closing (Z report) of one device; the database refuses to change or delete it. */
+export interface ClosingTable {
+  id: Generated<number>;
+  device: number;
+  z_number: number;
+  period_start: string;
+  period_end: string;
+  closed_at: string;
+  closed_by: string;
+  sale_count: number;
+  gross: number;
+  expected_cash: number;
+  counted_cash: number;
+  difference: number;
+  note: string;
+  /** The shape of `figures` (`ClosingFigures`); a later shape reads the earlier ones. */
+  figures_version: number;
+  /** The figures as JSON (`services/closingFigures.ts`). */
+  figures: string;
+}
+
 /** A signed-in office session; the token itself lives only in the browser's cookie. */
 export interface OfficeSessionTable {
   /** SHA-256 of the session token in hexadecimal. */
@@ -226,6 +251,7 @@ export interface OfficeProtocolTable {
 }
 
 export interface Database {
+  closings: ClosingTable;
   devices: DeviceTable;
   quarantine: QuarantineTable;
   users: UserTable;
@@ -251,3 +277,4 @@ export type Sale = Selectable<SaleTable>;
 export type SaleItem = Selectable<SaleItemTable>;
 export type EReceipt = Selectable<EReceiptTable>;
 export type Device = Selectable<DeviceTable>;
+export type Closing = Selectable<ClosingTable>;

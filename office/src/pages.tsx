@@ -7,6 +7,8 @@ import type { OfficeUser } from "./session";
 import { TX } from "./texts";
 import { LocationsPage } from "./pages/LocationsPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
+import { ClosingsPage } from "./pages/ClosingsPage";
+import { ExportPage } from "./pages/ExportPage";
 import { UsersPage } from "./pages/UsersPage";
 
 /** What every page gets: the API client, the signed-in user and the browser's services. */
@@ -33,6 +35,8 @@ export const PAGES: OfficePage[] = [
   { id: "verkaufsorte", title: TX.nav.locations, view: LocationsPage },
   { id: "geraete", title: TX.nav.devices, view: null },
   { id: "verkaeufe", title: TX.nav.sales, view: null },
+  { id: "tagesabschluesse", title: TX.nav.closings, view: ClosingsPage },
+  { id: "export", title: TX.nav.export, view: ExportPage },
   { id: "quarantaene", title: TX.nav.quarantine, view: null },
   { id: "e-bons", title: TX.nav.eReceipts, view: null },
   { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },

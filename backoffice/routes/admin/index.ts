@@ -7,6 +7,8 @@ import { databaseFault } from "../../db/faults";
 import { OFFICE } from "../../officeTexts";
 import { officeSessionCheck } from "../../plugins/officeSession";
 import { OfficeConflictError, OfficeInputError, OfficeNotFoundError, type OfficeDeps } from "./context";
+import { registerOfficeClosings } from "./closings";
+import { registerOfficeExport } from "./closingExport";
 import { registerOfficeLocations } from "./locations";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeUsers } from "./users";
@@ -58,6 +60,8 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       await registerOfficeProtocol(scope, deps);
       await registerOfficeUsers(scope, deps);
       await registerOfficeLocations(scope, deps);
+      await registerOfficeClosings(scope, deps);
+      await registerOfficeExport(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
       scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));
