@@ -39,6 +39,42 @@ function copyTrackedFiles(): void {
   }
 }
 
+/** Runs `npm args` in production on a free port until /readyz answers 200, then `check`, then stops it; its output. */
+async function serving(
+  args: string[],
+  dataDir: string,
+  check: (url: string) => Promise<void>,
+): Promise<string> {
+  const port = await freePort();
+  const server = spawn("npm", args, {
+    cwd: copy,
+    detached: true,
+    env: cleanEnv({ NODE_ENV: "production", PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir }),
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  server.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  server.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => server.once("exit", resolve));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await until(async () => {
+      if (server.exitCode !== null) throw new Error(`npm ${args.join(" ")} ended:\n${output}`);
+      try {
+        return (await fetch(`${url}/readyz`)).status === 200;
+      } catch {
+        return false;
+      }
+    }, `/readyz to answer 200:\n${output}`);
+    await check(url);
+  } finally {
+    // npm runs the server in a shell below it: the whole group is stopped.
+    process.kill(-(server.pid as number), "SIGTERM");
+    await exited;
+  }
+  return output;
+}
+
 it("npm ci, build, prune to the run-time packages, then serve in production: /readyz 200 and the built app", async () => {
   copyTrackedFiles();
   npm(["ci", "--prefer-offline", "--no-audit", "--no-fund"]);
@@ -56,28 +92,8 @@ it("npm ci, build, prune to the run-time packages, then serve in production: /re
   expect(missingPackages(copy, { production: true })).toEqual([]);
   expect(missingPackages(copy, { production: false })).toContain("node_modules/vite");
 
-  const port = await freePort();
   const dataDir = join(folder, "daten");
-  const server = spawn("npm", ["run", "serve"], {
-    cwd: copy,
-    detached: true,
-    env: cleanEnv({ NODE_ENV: "production", PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir }),
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  server.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  server.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => server.once("exit", resolve));
-  const url = `http://127.0.0.1:${port}`;
-  try {
-    await until(async () => {
-      if (server.exitCode !== null) throw new Error(`the server ended:\n${output}`);
-      try {
-        return (await fetch(`${url}/readyz`)).status === 200;
-      } catch {
-        return false;
-      }
-    }, `/readyz to answer 200:\n${output}`);
+  await serving(["run", "serve"], dataDir, async (url) => {
     expect(await (await fetch(`${url}/readyz`)).text()).toBe("Der Server ist bereit.");
     const page = await fetch(`${url}/`);
     expect(page.status).toBe(200);
@@ -86,9 +102,11 @@ it("npm ci, build, prune to the run-time packages, then serve in production: /re
     );
     // Production: no demo device, no key handed out.
     expect(await (await fetch(`${url}/settings.json`)).json()).not.toHaveProperty("deviceKey");
-  } finally {
-    // npm runs the server in a shell below it: the whole group is stopped.
-    process.kill(-(server.pid as number), "SIGTERM");
-    await exited;
-  }
+  });
+
+  // `NODE_ENV=production npm start` on the pruned install: nothing to install, nothing to build.
+  const started = await serving(["start"], dataDir, async (url) => {
+    expect((await fetch(`${url}/readyz`)).status).toBe(200);
+  });
+  expect(started).not.toMatch(/Installing dependencies|Building the app|npx canceled/);
 });
