@@ -141,11 +141,13 @@ it.each([
   60_000,
 );
 
-it("the server's mark counts only while its process lives, and is taken away only by its owner", () => {
+it("the server's mark counts only while a server has its number, and is taken away only by its owner", () => {
   const dataDir = mkdtempSync(join(folder, "mark-"));
   const unmark = markDataFolder(dataDir, process.pid);
-  expect(serverOnFolder(dataDir)).toBe(process.pid);
+  expect(serverOnFolder(dataDir, () => true)).toBe(process.pid);
   expect(serverOnFolder(dataDir, () => false)).toBeUndefined();
+  // A number that now belongs to another program (this test runner) counts for nothing.
+  expect(serverOnFolder(dataDir)).toBeUndefined();
   // Another server started on the folder since: the first one's end leaves its mark.
   markDataFolder(dataDir, 2 ** 22 + 1);
   unmark();

@@ -19,10 +19,16 @@ export function markDataFolder(dataDir: string, pid = process.pid): () => void {
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     // EPERM: it exists, under another user.
-    return (error as { code?: string }).code === "EPERM";
+    if ((error as { code?: string }).code !== "EPERM") return false;
+  }
+  // After a restart of the machine the number may belong to another program: where the system
+  // shows a process's command line, only a server counts.
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("server");
+  } catch {
+    return true;
   }
 };
 
