@@ -26,7 +26,7 @@ const alive = (pid: number) => {
   // After a restart of the machine the number may belong to another program: where the system
   // shows a process's command line, only a server counts.
   try {
-    return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("server");
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("backoffice/server");
   } catch {
     return true;
   }
