@@ -7,7 +7,7 @@ test("the app's page carries the security headers, and an inline script is refus
 }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const violations = watchPolicyViolations(page);
+  const violations = await watchPolicyViolations(page);
   const response = await page.goto("./");
   const headers = response?.headers() ?? {};
   expect(headers["content-security-policy"]).toContain("script-src 'self' 'wasm-unsafe-eval'");
