@@ -2,9 +2,14 @@
 // outlasts the grace has its connection closed, and the database closes only after the app's own
 // closing work and the sender.
 import { request } from "node:http";
+import { connect } from "node:net";
 import Fastify from "fastify";
 import { expect, it } from "vitest";
+import { buildApp } from "./app";
+import { migrateToLatest, openSqlite } from "./db/connect";
+import { createSecretBox } from "./services/secretBox";
 import { shutDown } from "./shutdown";
+import { TEST_SECRET } from "./test/context";
 
 function get(port: number, path: string): Promise<string> {
   return new Promise((resolve) => {
@@ -75,4 +80,50 @@ it("closes the connection of a request that outlasts the grace, and still closes
   });
   expect(await answer).toBe("cut");
   expect(closed).toBe(true);
+});
+
+it("a request that arrives on an open connection during the stop gets 503 in German, the one in flight its answer", async () => {
+  const handle = openSqlite(":memory:");
+  await migrateToLatest(handle);
+  const app = await buildApp({
+    db: handle.db,
+    secretBox: createSecretBox(TEST_SECRET),
+    clock: { now: () => new Date("2026-03-05T12:00:00Z") },
+  });
+  let release = () => {};
+  let arrived = () => {};
+  const inside = new Promise<void>((resolve) => (arrived = resolve));
+  app.get("/slow", async () => {
+    arrived();
+    await new Promise<void>((resolve) => (release = resolve));
+    return "fertig";
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const port = (app.server.address() as { port: number }).port;
+  // Two requests on one connection: the second sent once the stop has begun.
+  const socket = connect(port, "127.0.0.1");
+  let received = "";
+  socket.on("data", (chunk: Buffer) => (received += chunk.toString()));
+  const ended = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  socket.write("GET /slow HTTP/1.1\r\nHost: kasse\r\n\r\n");
+  await inside;
+  const stopped = shutDown({ app, stopSender: async () => {}, closeDatabase: () => handle.db.destroy() });
+  // The stop has begun once the server no longer listens.
+  while (app.server.listening) await new Promise((resolve) => setTimeout(resolve, 5));
+  const secondRead = new Promise<void>((resolve) =>
+    app.server.on("request", (incoming: { url?: string }) => incoming.url === "/readyz" && resolve()),
+  );
+  socket.write("GET /readyz HTTP/1.1\r\nHost: kasse\r\n\r\n");
+  await secondRead;
+  release();
+  await ended;
+  await stopped;
+  const [first, second] = received.split(/(?=HTTP\/1\.1 )/);
+  expect(first).toMatch(/^HTTP\/1\.1 200 /);
+  expect(first).toMatch(/\r\n\r\nfertig$/);
+  expect(second).toMatch(/^HTTP\/1\.1 503 /);
+  expect(second).toMatch(/\r\nconnection: close\r\n/i);
+  expect(second).toMatch(
+    /\r\n\r\nNicht bereit: Der Server wird beendet\. Bitte versuchen Sie es gleich noch einmal\.$/,
+  );
 });

@@ -191,6 +191,7 @@ export const OPS = {
   migrationsPending: (count: number) =>
     `Nicht bereit: ${count === 1 ? "Eine Migration der Datenbank steht" : `${count} Migrationen der Datenbank stehen`} noch aus.`,
   outboxStopped: "Nicht bereit: Der Versand der E-Bons läuft nicht.",
+  closing: "Nicht bereit: Der Server wird beendet. Bitte versuchen Sie es gleich noch einmal.",
   metricsRefused: "Zugriff verweigert: Das Token für die Messwerte (METRICS_TOKEN) fehlt oder ist falsch.",
   databaseNewer: (names: string[]) =>
     `Die Datenbank ist neuer als dieses Programm: Sie kennt Migrationen, die es nicht kennt (${names.join(", ")}). Bitte die passende neuere Version des Servers starten; an der Datenbank wurde nichts geändert.`,
