@@ -1,4 +1,4 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
@@ -11,6 +11,8 @@ export default defineConfig({
       "backoffice/**/*.test.ts",
       "scripts/**/*.test.ts",
     ],
+    // The production install runs apart (`npm run test:install`, vitest.install.config.ts).
+    exclude: [...configDefaults.exclude, "**/*.install.test.ts"],
     environment: "node",
     // Watchdogs against a test that hangs, not measures of speed: on a machine busy with other
     // suites a heavy test (a 4,100-line cart, a property run) takes several times its usual time.

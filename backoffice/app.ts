@@ -89,8 +89,9 @@ export async function buildApp(options: AppOptions) {
     trustProxy: options.trustProxy ?? false,
     // The header and request time-outs hold only as exactly as the server checks them.
     http: { connectionsCheckingInterval: timeouts.checkIntervalMs },
-    // Answers never carry stack traces; the error handler below words every failure.
-    return503OnClosing: true,
+    // Answers never carry stack traces; the error handler below words every failure. While the
+    // server stops, the operations hook answers 503 in German (plugins/operations.ts).
+    return503OnClosing: false,
     // A path that does not decode (`/a%c0`) never reaches a route: worded as every refusal is,
     // not as the framework's English JSON that quotes the path back.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

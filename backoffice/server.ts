@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { buildApp } from "./app";
 import { loadConfig, startProblems } from "./config";
 import { migrateToLatest, openDatabase } from "./db/connect";
+import { markDataFolder } from "./db/serverLock";
 import { loadDemoData } from "./demo/load";
 import { logOutput } from "./logOutput";
 import { listDevices, syncDemoDevice } from "./repositories/devices";
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
     ...config,
     onIdleError: (error) => log.error({ message: error.message }, "idle database connection lost"),
   });
+  // The restore of a backup refuses while this mark names a running server.
+  const unmark = handle.dialect === "sqlite" ? markDataFolder(config.dataDir) : () => {};
   await migrateToLatest(handle);
   const demoDevice = await syncDemoDevice(handle.db, config.demoDeviceKey, systemClock.now());
   const secretBox = createSecretBox(config.secretKey);
@@ -94,7 +97,14 @@ async function main(): Promise<void> {
       if (closing) return;
       closing = true;
       app.log.info({ signal }, "shutting down");
-      shutDown({ app, stopSender: () => sender.stop(), closeDatabase: () => handle.db.destroy() }).then(
+      shutDown({
+        app,
+        stopSender: () => sender.stop(),
+        closeDatabase: async () => {
+          await handle.db.destroy();
+          unmark();
+        },
+      }).then(
         () => process.exit(0),
         (error: unknown) => {
           app.log.error({ message: String(error) }, "shutdown failed");

@@ -1,7 +1,7 @@
 // A real server process stopped by SIGTERM in the middle of a 10,000-sale upload: it answers what
 // it has begun (or its connection ends), exits 0, and the device's resend after the restart stores
 // every sale exactly once, on both databases.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
@@ -123,3 +123,13 @@ describe.each([
     180_000,
   );
 });
+
+it("SIGINT stops an idle server the same way: exit 0, its data folder's mark taken away", async () => {
+  const store = await sqliteStore();
+  stores.push(store);
+  const server = await startServer(store.env);
+  expect(existsSync(join(store.env.DATA_DIR, "server.pid"))).toBe(true);
+  server.child.kill("SIGINT");
+  expect(await server.exited, server.output()).toBe(0);
+  expect(existsSync(join(store.env.DATA_DIR, "server.pid"))).toBe(false);
+}, 60_000);

@@ -26,12 +26,16 @@ export async function shutDown({
     app.server.closeAllConnections();
   }, graceMs);
   cutOff.unref();
+  // A connection whose request is answered during the stop would wait out its keep-alive time.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  sweep.unref();
   try {
     // Stops listening, answers new requests on open connections with 503, waits for those in flight,
     // then runs the app's onClose hooks.
     await app.close();
   } finally {
     clearTimeout(cutOff);
+    clearInterval(sweep);
     await senderStopped.catch((error: unknown) =>
       app.log.error({ message: String(error) }, "e-receipt sender did not stop cleanly"),
     );

@@ -235,7 +235,29 @@ export const OPS = {
   migrationsPending: (count: number) =>
     `Nicht bereit: ${count === 1 ? "Eine Migration der Datenbank steht" : `${count} Migrationen der Datenbank stehen`} noch aus.`,
   outboxStopped: "Nicht bereit: Der Versand der E-Bons läuft nicht.",
+  closing: "Nicht bereit: Der Server wird beendet. Bitte versuchen Sie es gleich noch einmal.",
   metricsRefused: "Zugriff verweigert: Das Token für die Messwerte (METRICS_TOKEN) fehlt oder ist falsch.",
   databaseNewer: (names: string[]) =>
     `Die Datenbank ist neuer als dieses Programm: Sie kennt Migrationen, die es nicht kennt (${names.join(", ")}). Bitte die passende neuere Version des Servers starten; an der Datenbank wurde nichts geändert.`,
+} as const;
+
+/** What `npm run backup` and `npm run restore` say. */
+export const BACKUP = {
+  usage: [
+    "Aufruf:",
+    "  npm run backup -- DATEI    sichert die SQLite-Datenbank im laufenden Betrieb in DATEI",
+    "  npm run restore -- DATEI   spielt eine Sicherung zurück (nur bei beendetem Server)",
+  ],
+  onPostgres:
+    "Die Datenbank ist PostgreSQL (DATABASE_URL): Bitte mit pg_dump sichern und mit pg_restore zurückspielen (siehe README).",
+  noDatabase: (file: string) => `Es gibt keine Datenbank ${file} (DATA_DIR prüfen).`,
+  targetExists: (file: string) => `Die Datei ${file} gibt es schon; eine Sicherung überschreibt nichts.`,
+  written: (file: string, sales: number) => `Sicherung geschrieben: ${file} (${sales} Vorgänge).`,
+  copyDamaged: (file: string, reason: string) => `Die Sicherung ${file} ist nicht in Ordnung: ${reason}`,
+  noBackup: (file: string) => `Die Sicherung ${file} gibt es nicht.`,
+  notTillora: (file: string) => `${file} ist keine Sicherung einer Tillora-Datenbank.`,
+  serverRunning: (pid: number) =>
+    `Der Server läuft noch auf dieser Datenbank (Prozess ${pid}). Bitte den Server zuerst beenden; es wurde nichts geändert.`,
+  restored: (file: string, sales: number, kept: string) =>
+    `Zurückgespielt: ${file} (${sales} Vorgänge). Die bisherige Datenbank liegt unter ${kept}.`,
 } as const;

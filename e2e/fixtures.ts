@@ -11,13 +11,13 @@ export const DEMO = {
 };
 
 /** Content-Security-Policy violations a page reported: the event, and Chromium's own console line. */
-export function watchPolicyViolations(page: Page): string[] {
+export async function watchPolicyViolations(page: Page): Promise<string[]> {
   const violations: string[] = [];
   page.on("console", (message) => {
     const text = message.text();
     if (/Content Security Policy|securitypolicyviolation/.test(text)) violations.push(text);
   });
-  void page.addInitScript(() =>
+  await page.addInitScript(() =>
     document.addEventListener("securitypolicyviolation", (event) =>
       console.error(`securitypolicyviolation ${event.violatedDirective} ${event.blockedURI}`),
     ),
@@ -40,7 +40,7 @@ export function allowPolicyViolations(page: Page, pattern: RegExp): void {
 export const test = base.extend<{ app: Page }>({
   // Every journey runs with the server's security headers and fails on any violation of its policy.
   page: async ({ page }, use) => {
-    const violations = watchPolicyViolations(page);
+    const violations = await watchPolicyViolations(page);
     watched.set(page, violations);
     await use(page);
     expect(violations, "Content-Security-Policy violations").toEqual([]);
