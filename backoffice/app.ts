@@ -27,6 +27,9 @@ import type { ReceiptSender } from "./services/receiptSender";
 import { fragmentsOnMainThread, type Fragments } from "./services/fragments";
 import { fragmentThreads } from "./services/fragmentThreads";
 import type { SecretBox } from "./services/secretBox";
+import { createSigning, type Signing } from "./services/tse/signing";
+import type { Tse } from "./services/tse/tse";
+import { registerSimulatorSwitch, registerTseEndpoints } from "./routes/tse";
 import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
 
@@ -55,6 +58,10 @@ export interface AppOptions {
    * PostgreSQL and on SQLite in memory).
    */
   evaluationThreads?: number;
+  /** The TSE that signs the devices' sales; unset: none (`TSE=off`). */
+  tse?: Tse;
+  /** Serve the simulator's outage switch at /tse-simulator (development only). */
+  tseSimulatorSwitch?: boolean;
 }
 
 export interface EndpointDeps {
@@ -63,6 +70,8 @@ export interface EndpointDeps {
   outbox: Pick<ReceiptSender, "nudge">;
   clock: Clock;
   fragments: Fragments;
+  /** The signing of sales and cancellations; null without a TSE. */
+  signing: Signing | null;
 }
 
 export async function buildApp(options: AppOptions) {
@@ -151,6 +160,7 @@ export async function buildApp(options: AppOptions) {
     outbox: options.outbox ?? { nudge: () => {} },
     clock: options.clock,
     fragments,
+    signing: options.tse ? createSigning({ db: options.db, tse: options.tse, clock: options.clock }) : null,
   };
   await app.register(async (endpoints) => {
     endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));
@@ -159,12 +169,16 @@ export async function buildApp(options: AppOptions) {
     registerHistory(endpoints, deps);
     registerStockUploads(endpoints, deps);
     registerEvaluation(endpoints, deps);
+    registerTseEndpoints(endpoints, deps.signing);
   });
 
   registerSettings(app, options);
   // Outside the device check: a device asks for its key here.
   await app.register(async (pairing) => registerPairing(pairing, deps));
   if (options.sumupSimulator) await app.register(sumupSimulatorRoutes);
+  if (options.tseSimulatorSwitch && options.tse?.mode === "simulator") {
+    await app.register(async (simulator) => registerSimulatorSwitch(simulator, options.db));
+  }
   if (options.distDir) await registerAppFiles(app, options.distDir);
   return app;
 }

@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
 import { CONFIG } from "./texts";
+import { loadTseConfig, type TseConfig } from "./services/tse/config";
 
 export interface Config {
   port: number;
@@ -30,6 +31,8 @@ export interface Config {
   sumupSimulator: boolean;
   /** Reader threads for the evaluation on a SQLite file; 0: on the main thread. */
   evaluationThreads: number;
+  /** The TSE that signs the sales (`TSE`, `FISKALY_*`). */
+  tse: TseConfig;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -94,6 +97,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
     sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
     evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
+    tse: loadTseConfig(env, production),
   };
 }
 

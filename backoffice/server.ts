@@ -13,6 +13,7 @@ import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { keyOpensStoredPasswords } from "./services/users";
 import { startFailure, startMessage } from "./startMessage";
+import { createTse, tseWarnings } from "./services/tse/config";
 import { START } from "./texts";
 
 const systemClock = { now: () => new Date() };
@@ -56,9 +57,12 @@ async function main(): Promise<void> {
     clock: systemClock,
     onError: (error) => log.error({ message: String(error) }, "e-receipt outbox pass failed"),
   });
+  const tse = await createTse(config.tse, { db: handle.db, secretBox, clock: systemClock });
   const app = await buildApp({
     db: handle.db,
     secretBox,
+    ...(tse ? { tse } : {}),
+    tseSimulatorSwitch: !config.production,
     outbox: sender,
     clock: systemClock,
     ...(config.demoDeviceKey && !config.production ? { demoDeviceKey: config.demoDeviceKey } : {}),
@@ -81,6 +85,7 @@ async function main(): Promise<void> {
   log = app.log;
   app.addHook("onClose", async () => {
     await sender.stop();
+    await tse?.close();
     await handle.db.destroy();
   });
 
@@ -109,6 +114,7 @@ async function main(): Promise<void> {
     seeded,
     demoDevice: config.demoDeviceKey !== "" && demoDevice?.revoked_at === null,
     pairedDevices: devices.filter((device) => device.revoked_at === null).length,
+    tse: { mode: config.tse.mode, warnings: tseWarnings(config.tse, config.production) },
   });
   lines.unshift("");
   lines.push("");

@@ -6,6 +6,7 @@ import type { Kysely } from "kysely";
 import type { Database, EReceipt } from "../db/schema";
 import { claimReceipt, dueReceipts, finishAttempt, type AttemptOutcome } from "../repositories/receipts";
 import type { Mailer } from "./mailer";
+import { tseQrCode } from "./tse/receiptMail";
 
 export interface ReceiptSenderOptions {
   db: Kysely<Database>;
@@ -71,7 +72,12 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
     let timeout: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        options.mailer.send({ to: receipt.recipient, subject: receipt.subject, text: receipt.body }),
+        options.mailer.send({
+          to: receipt.recipient,
+          subject: receipt.subject,
+          text: receipt.body,
+          ...(await tseQrCode(options.db, receipt)),
+        }),
         new Promise<never>((_resolve, reject) => {
           timeout = setTimeout(
             () => reject(new SendTimeout(`no answer within ${sendTimeoutMs} ms`)),
