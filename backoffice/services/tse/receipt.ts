@@ -1,16 +1,21 @@
 // The "Kassenbeleg-V1" process data of a receipt and its translation into fiskaly's
 // `standard_v1.receipt`: "Beleg^<19 %>_<7 %>_<10,7 %>_<5,5 %>_<0 %>^<amount>:Bar_<amount>:Unbar".
 
+import { KASSENBELEG_RATES, belegAmount, kassenbelegRate } from "../../../wire/kassenbeleg";
 import type { PaymentType, StandardReceipt, VatRateName } from "./tse";
 
 /** The five VAT rates of the process data, in their order there. */
-export const VAT_RATES: readonly { name: VatRateName; rate: number }[] = [
-  { name: "NORMAL", rate: 0.19 },
-  { name: "REDUCED_1", rate: 0.07 },
-  { name: "SPECIAL_RATE_1", rate: 0.107 },
-  { name: "SPECIAL_RATE_2", rate: 0.055 },
-  { name: "NULL", rate: 0 },
+const RATE_NAMES: readonly VatRateName[] = [
+  "NORMAL",
+  "REDUCED_1",
+  "SPECIAL_RATE_1",
+  "SPECIAL_RATE_2",
+  "NULL",
 ];
+export const VAT_RATES: readonly { name: VatRateName; rate: number }[] = KASSENBELEG_RATES.map((rate, i) => ({
+  name: RATE_NAMES[i],
+  rate,
+}));
 
 export interface ProcessReceipt {
   /** Gross amounts per rate, in the order of `VAT_RATES`. */
@@ -24,10 +29,7 @@ const PROCESS_DATA = new RegExp(
 );
 
 /** Two decimals and a point; negative zero is 0.00. */
-export const amountText = (value: number) => {
-  const text = (Math.round(value * 100) / 100).toFixed(2);
-  return text === "-0.00" ? "0.00" : text;
-};
+export const amountText = belegAmount;
 
 /** Reads the process data a device sent; null when it is not of the form above. */
 export function readProcessData(text: string): ProcessReceipt | null {
@@ -55,9 +57,7 @@ export function processData(receipt: ProcessReceipt): string {
 }
 
 /** The index of a VAT rate (a fraction such as 0.19) among `VAT_RATES`; -1 for another rate. */
-export function vatRateIndex(rate: number): number {
-  return VAT_RATES.findIndex((known) => Math.abs(known.rate - rate) < 1e-9);
-}
+export const vatRateIndex = kassenbelegRate;
 
 /** A receipt of one amount at one rate paid one way (the device's sales, their cancellations). */
 export function singleReceipt(amount: number, vatRate: number, kind: "Bar" | "Unbar"): ProcessReceipt | null {
