@@ -31,6 +31,15 @@ export interface Config {
   sumupSimulator: boolean;
   /** Reader threads for the evaluation on a SQLite file; 0: on the main thread. */
   evaluationThreads: number;
+  /** The firm's name and address lines on the printed day closings. */
+  firmName: string;
+  firmAddress: string[];
+  /** The zone in which printed times and the hours of the day are given. */
+  timeZone: string;
+  /** The built office web app, served at /admin/. */
+  officeDir: string;
+  /** Whether X-Forwarded-Proto/-Host of a proxy in front count (true, or the proxy's addresses). */
+  trustProxy: boolean | string;
   /** The TSE that signs the sales (`TSE`, `FISKALY_*`). */
   tse: TseConfig;
 }
@@ -97,8 +106,36 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
     sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
     evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
+    firmName: env.FIRM_NAME || DEFAULT_FIRM_NAME,
+    // Lines are separated by "|" (or a line break), since most ways to set a variable take one line.
+    firmAddress: (env.FIRM_ADDRESS ?? "")
+      .split(/\||\n/)
+      .map((line) => line.trim())
+      .filter((line) => line !== ""),
+    timeZone: timeZone(env.TIME_ZONE),
+    officeDir: resolve(cwd, env.OFFICE_DIR || "./dist-office"),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     tse: loadTseConfig(env, production),
   };
+}
+
+export const DEFAULT_FIRM_NAME = "Tillora";
+export const DEFAULT_TIME_ZONE = "Europe/Berlin";
+
+function timeZone(text: string | undefined): string {
+  const zone = text || DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat("de-DE", { timeZone: zone });
+  } catch {
+    throw new Error(CONFIG.badTimeZone(zone));
+  }
+  return zone;
+}
+
+/** Unset, empty or "0": no proxy is trusted; "1": any; otherwise the proxy's addresses (comma list). */
+function trustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === "" || text === "0") return false;
+  return text === "1" || text === "true" ? true : text;
 }
 
 /** Up to 4 by default, leaving one core to the event loop. */

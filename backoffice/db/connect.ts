@@ -16,6 +16,8 @@ import { devicePairing } from "./migrations/004_device_pairing";
 import { receiptIndex } from "./migrations/005_receipt_index";
 import { stockPieces } from "./migrations/006_stock_pieces";
 import { digestPerDevice } from "./migrations/007_digest_per_device";
+import { office } from "./migrations/008_office";
+import { closings } from "./migrations/010_closings";
 import { tse } from "./migrations/011_tse";
 
 export type Dialect = "sqlite" | "postgres";
@@ -81,6 +83,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "005_receipt_index": receiptIndex(dialect),
     "006_stock_pieces": stockPieces(dialect),
     "007_digest_per_device": digestPerDevice(dialect),
+    "008_office": office(dialect),
+    "010_closings": closings(dialect),
     "011_tse": tse(dialect),
   };
 }

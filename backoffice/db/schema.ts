@@ -85,6 +85,8 @@ export interface SaleTable {
   cancelled: Generated<number>;
   /** The device that uploaded the record (0: stored before devices were known). */
   device: Generated<number>;
+  /** The Z number of the device's day closing that holds the sale; null until it is closed. */
+  closing: Generated<number | null>;
 }
 
 /** The evaluation's totals per location, user and day of the stored, not cancelled sales. */
@@ -118,6 +120,8 @@ export interface CancellationTable {
   device: Generated<number>;
   sale_id: string;
   received_at: string;
+  /** The Z number of the device's day closing that counted the cancellation; null until then. */
+  closing: Generated<number | null>;
 }
 
 export interface InventoryUploadTable {
@@ -200,7 +204,61 @@ export interface QuarantineTable {
   received_at: string;
 }
 
+/** A saved day closing (Z report) of one device; the database refuses to change or delete it. */
+export interface ClosingTable {
+  id: Generated<number>;
+  device: number;
+  z_number: number;
+  period_start: string;
+  period_end: string;
+  closed_at: string;
+  closed_by: string;
+  sale_count: number;
+  gross: number;
+  expected_cash: number;
+  counted_cash: number;
+  difference: number;
+  note: string;
+  /** The shape of `figures` (`ClosingFigures`); a later shape reads the earlier ones. */
+  figures_version: number;
+  /** The figures as JSON (`services/closingFigures.ts`). */
+  figures: string;
+}
+
+/** A signed-in office session; the token itself lives only in the browser's cookie. */
+export interface OfficeSessionTable {
+  /** SHA-256 of the session token in hexadecimal. */
+  token_digest: string;
+  user_id: number;
+  created_at: string;
+  /** The session ends when nothing was done for the idle time since this moment. */
+  last_seen_at: string;
+}
+
+/** Wrong passwords given for one user code in the office, and the lock they led to. */
+export interface OfficeSignInFailureTable {
+  code: string;
+  failures: number;
+  last_failure_at: string;
+  locked_until: string | null;
+}
+
+/** One change made in the office; append-only (the database refuses UPDATE and DELETE). */
+export interface OfficeProtocolTable {
+  id: Generated<number>;
+  at: string;
+  user_code: string;
+  user_name: string;
+  /** What was done, e.g. "user.add", "location.edit". */
+  action: string;
+  /** What it was done to, in words (a user code, a location name). */
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Database {
+  closings: ClosingTable;
   devices: DeviceTable;
   quarantine: QuarantineTable;
   users: UserTable;
@@ -215,6 +273,9 @@ export interface Database {
   movement_uploads: MovementUploadTable;
   movement_entries: StockEntryTable;
   e_receipts: EReceiptTable;
+  office_sessions: OfficeSessionTable;
+  office_sign_in_failures: OfficeSignInFailureTable;
+  office_protocol: OfficeProtocolTable;
   tse_clients: TseClientTable;
   tse_outages: TseOutageTable;
   tse_transactions: TseTransactionTable;
@@ -228,3 +289,4 @@ export type Sale = Selectable<SaleTable>;
 export type SaleItem = Selectable<SaleItemTable>;
 export type EReceipt = Selectable<EReceiptTable>;
 export type Device = Selectable<DeviceTable>;
+export type Closing = Selectable<ClosingTable>;
