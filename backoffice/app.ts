@@ -68,6 +68,8 @@ export interface AppOptions {
   tse?: Tse;
   /** Serve the simulator's outage switch at /tse-simulator (development only). */
   tseSimulatorSwitch?: boolean;
+  /** The firm's name and address lines, for the fiscal export. */
+  firm?: { name: string; address: readonly string[] };
 }
 
 export interface EndpointDeps {
@@ -78,6 +80,7 @@ export interface EndpointDeps {
   fragments: Fragments;
   /** The signing of sales and cancellations; null without a TSE. */
   signing: Signing | null;
+  firm?: { name: string; address: readonly string[] };
 }
 
 export async function buildApp(options: AppOptions) {
@@ -168,6 +171,7 @@ export async function buildApp(options: AppOptions) {
     clock: options.clock,
     fragments,
     signing: options.tse ? createSigning({ db: options.db, tse: options.tse, clock: options.clock }) : null,
+    ...(options.firm ? { firm: options.firm } : {}),
   };
   await app.register(async (endpoints) => {
     endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));

@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     secretBox,
     ...(tse ? { tse } : {}),
     tseSimulatorSwitch: !config.production,
+    firm: { name: config.firmName, address: config.firmAddress },
     outbox: sender,
     clock: systemClock,
     ...(config.demoDeviceKey && !config.production ? { demoDeviceKey: config.demoDeviceKey } : {}),

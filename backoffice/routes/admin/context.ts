@@ -10,6 +10,8 @@ export interface OfficeDeps {
   db: Kysely<Database>;
   secretBox: SecretBox;
   clock: { now(): Date };
+  /** The firm's name and address lines (`FIRM_NAME`, `FIRM_ADDRESS`) for the fiscal export. */
+  firm?: { name: string; address: readonly string[] };
 }
 
 /** One route file of the office: registers its endpoints inside the office scope. */

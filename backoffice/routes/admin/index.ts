@@ -11,6 +11,7 @@ import { registerOfficeLocations } from "./locations";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeUsers } from "./users";
 import { registerOfficeSession } from "./session";
+import { registerOfficeTse } from "./tse";
 
 export const OFFICE_API_PREFIX = "/admin/api";
 
@@ -48,6 +49,7 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       await registerOfficeProtocol(scope, deps);
       await registerOfficeUsers(scope, deps);
       await registerOfficeLocations(scope, deps);
+      await registerOfficeTse(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
       scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));

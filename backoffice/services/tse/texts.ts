@@ -40,6 +40,30 @@ export const TSE_TEXTS = {
     qrAlt: "QR-Code der TSE-Daten",
   },
 
+  closing: {
+    heading: "TSE",
+    tssSerial: "TSE-Seriennummer",
+    clientSerial: "Kassen-Seriennummer",
+    firstTransaction: "Erste TSE-Transaktion",
+    lastTransaction: "Letzte TSE-Transaktion",
+    signed: "Signierte Vorgänge",
+    unsigned: "Vorgänge ohne Signatur (TSE-Ausfall)",
+    none: "–",
+    ongoing: "andauernd",
+    outage: (from: string, until: string, cause: string) => `TSE-Ausfall ${from} bis ${until}: ${cause}`,
+    outageSales: (count: number) => (count === 1 ? "1 Vorgang" : `${count} Vorgänge`),
+  },
+
+  export: {
+    stornoOf: (saleId: string) => `Storno des Vorgangs ${saleId}`,
+    saleAdjustment: "Rabatt, Nachlass und Zuschlag auf den Beleg",
+    unit: "Stück",
+    badPeriod:
+      "Der Zeitraum ist ungültig: „von“ und „bis“ als JJJJ-MM-TT, „von“ nicht nach „bis“, höchstens 366 Tage.",
+    noClosing: "Diesen Tagesabschluss gibt es nicht.",
+    fileName: (what: string) => `DSFinV-K_${what}.zip`,
+  },
+
   start: {
     mode: (mode: string) => `TSE: ${mode}`,
     modes: {
