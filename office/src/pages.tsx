@@ -5,6 +5,7 @@ import type { OfficeApi } from "./api";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
 import { ProtocolPage } from "./pages/ProtocolPage";
+import { TsePage } from "./pages/TsePage";
 
 export interface Office {
   api: OfficeApi;
@@ -30,6 +31,7 @@ export const PAGES: OfficePage[] = [
   { id: "verkaeufe", title: TX.nav.sales, view: null },
   { id: "quarantaene", title: TX.nav.quarantine, view: null },
   { id: "e-bons", title: TX.nav.eReceipts, view: null },
+  { id: "tse", title: TX.nav.tse, view: TsePage },
   { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },
 ];
 

@@ -66,6 +66,27 @@ export const registerOfficeTse: OfficeRoutes = (scope, deps) => {
       },
     );
 
+    // The latest closings, each with its DSFinV-K download.
+    scope.get("/tse/closings", async () => ({
+      closings: (
+        await deps.db
+          .selectFrom("closings")
+          .innerJoin("devices", "devices.id", "closings.device")
+          .select([
+            "closings.id",
+            "closings.device",
+            "devices.name as deviceName",
+            "closings.z_number as zNumber",
+            "closings.closed_at as closedAt",
+            "closings.gross",
+          ])
+          .orderBy("closings.closed_at", "desc")
+          .orderBy("closings.id", "desc")
+          .limit(100)
+          .execute()
+      ).map((closing) => ({ ...closing, dsfinvk: `/admin/api/closings/${closing.id}/dsfinvk` })),
+    }));
+
     scope.get("/tse/outages", async () => ({
       outages: (await listOutages(deps.db)).map((outage) => ({
         id: outage.id,

@@ -98,9 +98,19 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     });
 
     const session = await signInOffice(t.app);
+    const office = async (url: string) =>
+      (
+        await t.app.inject({ method: "GET", url: `/admin/api${url}`, headers: { cookie: session.cookie } })
+      ).json();
+    // The office lists the closing with its download, and the outage with its sale.
+    const [listed] = (await office("/tse/closings")).closings;
+    expect(listed).toMatchObject({ zNumber: 1, deviceName: "Testgerät", gross: 43.56 });
+    expect((await office("/tse/outages")).outages).toEqual([
+      expect.objectContaining({ device: 1, endedAt: "2026-03-05T08:40:00.003Z", sales: 1 }),
+    ]);
     const download = await t.app.inject({
       method: "GET",
-      url: `/admin/api/closings/${outcome.closing.id}/dsfinvk`,
+      url: listed.dsfinvk,
       headers: { cookie: session.cookie },
     });
     expect(download.statusCode).toBe(200);
