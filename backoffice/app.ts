@@ -29,6 +29,7 @@ import type { ReceiptSender } from "./services/receiptSender";
 import { fragmentsOnMainThread, type Fragments } from "./services/fragments";
 import { fragmentThreads } from "./services/fragmentThreads";
 import type { SecretBox } from "./services/secretBox";
+import type { Firm } from "./services/closingPdf";
 import { createSigning, type Signing } from "./services/tse/signing";
 import type { Tse } from "./services/tse/tse";
 import { registerSimulatorSwitch, registerTseEndpoints } from "./routes/tse";
@@ -64,12 +65,12 @@ export interface AppOptions {
   officeDir?: string;
   /** Take the client's protocol and host from X-Forwarded-* (a proxy in front; TRUST_PROXY). */
   trustProxy?: boolean | string;
+  /** The firm on the printed day closings (FIRM_NAME, FIRM_ADDRESS, TIME_ZONE). */
+  firm?: Firm;
   /** The TSE that signs the devices' sales; unset: none (`TSE=off`). */
   tse?: Tse;
   /** Serve the simulator's outage switch at /tse-simulator (development only). */
   tseSimulatorSwitch?: boolean;
-  /** The firm's name and address lines, for the fiscal export. */
-  firm?: { name: string; address: readonly string[] };
 }
 
 export interface EndpointDeps {
@@ -80,7 +81,6 @@ export interface EndpointDeps {
   fragments: Fragments;
   /** The signing of sales and cancellations; null without a TSE. */
   signing: Signing | null;
-  firm?: { name: string; address: readonly string[] };
 }
 
 export async function buildApp(options: AppOptions) {
@@ -171,7 +171,6 @@ export async function buildApp(options: AppOptions) {
     clock: options.clock,
     fragments,
     signing: options.tse ? createSigning({ db: options.db, tse: options.tse, clock: options.clock }) : null,
-    ...(options.firm ? { firm: options.firm } : {}),
   };
   await app.register(async (endpoints) => {
     endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));
@@ -184,7 +183,7 @@ export async function buildApp(options: AppOptions) {
   });
 
   // The office: its own scope under /admin/api/, opened by its session cookie, never a device key.
-  await registerOffice(app, deps);
+  await registerOffice(app, { ...deps, ...(options.firm ? { firm: options.firm } : {}) });
   if (options.officeDir) await registerOfficeFiles(app, options.officeDir);
 
   registerSettings(app, options);

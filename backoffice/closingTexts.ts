@@ -29,6 +29,7 @@ export const CLOSING = {
   badCounted: "Der gezählte Bargeldbestand muss ein Betrag ab 0 sein, z. B. 125,50.",
   noteTooLong: "Die Notiz darf höchstens 500 Zeichen lang sein.",
   noDevices: "Bitte wählen Sie mindestens ein Gerät.",
+  deviceTwice: "Jedes Gerät kann in einem Schritt nur einmal abgeschlossen werden.",
   badPeriod: "Der Zeitraum ist ungültig: Das Ende liegt vor dem Beginn.",
   badDate: "Bitte geben Sie Beginn und Ende als Datum an (JJJJ-MM-TT).",
   periodTooLong: "Der Zeitraum darf höchstens 366 Tage umfassen.",

@@ -66,7 +66,6 @@ async function main(): Promise<void> {
     secretBox,
     ...(tse ? { tse } : {}),
     tseSimulatorSwitch: !config.production,
-    firm: { name: config.firmName, address: config.firmAddress },
     outbox: sender,
     clock: systemClock,
     ...(config.demoDeviceKey && !config.production ? { demoDeviceKey: config.demoDeviceKey } : {}),
@@ -77,6 +76,7 @@ async function main(): Promise<void> {
     evaluationThreads: config.evaluationThreads,
     officeDir: config.officeDir,
     trustProxy: config.trustProxy,
+    firm: { name: config.firmName, address: config.firmAddress, timeZone: config.timeZone },
     logger: {
       ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",

@@ -27,6 +27,8 @@ export interface SavedClosing {
   periodEnd: string;
   closedAt: string;
   closedBy: string;
+  saleCount: number;
+  gross: number;
   countedCash: number;
   expectedCash: number;
   difference: number;
@@ -171,6 +173,8 @@ export async function closeDevices(
   requests: readonly CloseRequest[],
   closedBy: string,
   now: Date,
+  /** Written in the closing's own transaction (the office's protocol entry). */
+  alongside?: (trx: Db, closings: SavedClosing[]) => Promise<void>,
 ): Promise<CloseOutcome[]> {
   // One device after the other in the order of their ids: two actions never wait in a circle.
   const ordered = [...requests].sort((a, b) => a.device - b.device);
@@ -187,6 +191,8 @@ export async function closeDevices(
           ),
         );
       }
+      const saved = outcomes.flatMap((outcome) => (outcome.kind === "closed" ? [outcome.closing] : []));
+      if (alongside && saved.length > 0) await alongside(trx, saved);
       return outcomes;
     });
   } catch (error) {
@@ -205,6 +211,8 @@ export function savedClosing(row: Closing, deviceName: string): SavedClosing {
     periodEnd: row.period_end,
     closedAt: row.closed_at,
     closedBy: row.closed_by,
+    saleCount: row.sale_count,
+    gross: row.gross,
     countedCash: row.counted_cash,
     expectedCash: row.expected_cash,
     difference: row.difference,

@@ -18,6 +18,8 @@ const CLOSING: SavedClosing = {
   periodEnd: "2026-03-05T17:30:00.000Z",
   closedAt: "2026-03-05T17:30:00.000Z",
   closedBy: "Anna Berger",
+  saleCount: 12,
+  gross: 1234.56,
   countedCash: 250.5,
   expectedCash: 251.3,
   difference: -0.8,

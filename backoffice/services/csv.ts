@@ -51,10 +51,13 @@ export function recordTime(timestamp: string): string {
   return match[4] ? `${day} ${match[4]}` : day;
 }
 
-/** An instant as local time of the zone, "05.03.2026 10:15:00". */
-export function zonedTime(iso: string, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat("de-DE", {
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per zone: making one costs more than formatting a thousand times. */
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("de-DE", {
       timeZone,
       day: "2-digit",
       month: "2-digit",
@@ -63,9 +66,15 @@ export function zonedTime(iso: string, timeZone: string): string {
       minute: "2-digit",
       second: "2-digit",
       hourCycle: "h23",
-    })
-      .formatToParts(new Date(iso))
-      .map((part) => [part.type, part.value]),
-  );
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
+}
+
+/** An instant as local time of the zone, "05.03.2026 10:15:00". */
+export function zonedTime(iso: string, timeZone: string): string {
+  const parts: Record<string, string> = {};
+  for (const part of formatter(timeZone).formatToParts(new Date(iso))) parts[part.type] = part.value;
   return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}:${parts.second}`;
 }

@@ -2,7 +2,7 @@
 // TEST_DATABASE_URL set, on PostgreSQL. Not a test: the figures depend on the machine.
 // Every request goes to 127.0.0.1; the run stops by itself. BENCH_SECONDS sets the length of
 // the steady phase (default 60); BENCH_DB=sqlite|postgres runs one database only, BENCH_PARTS
-// (steady,burst,evaluation,big) some phases only; BENCH_PROF=<folder> writes the server's CPU
+// (steady,burst,evaluation,big,export) some phases only; BENCH_PROF=<folder> writes the server's CPU
 // profile there (node --cpu-prof); EVALUATION_THREADS and (on PostgreSQL) DATABASE_POOL_SIZE are
 // handed to the server.
 import { randomBytes } from "node:crypto";
@@ -20,13 +20,15 @@ import {
   type Outcome,
 } from "./load";
 import { startServer, type BenchServer } from "./server";
+import { exportPhase } from "./export";
 
 const STEADY_SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const DEVICES = 200;
 const BURST = 1000;
 const EVALUATION_SALES = 50_000;
 const BIG_UPLOAD = Number(process.env.BENCH_BIG || 10_000);
-const PARTS = new Set((process.env.BENCH_PARTS || "steady,burst,evaluation,big").split(","));
+const EXPORT_SALES = 100_000;
+const PARTS = new Set((process.env.BENCH_PARTS || "steady,burst,evaluation,big,export").split(","));
 
 interface Row extends Figures {
   peakMb: number;
@@ -165,6 +167,18 @@ async function runOn(name: string, databaseUrl?: string): Promise<Row[]> {
     if (PARTS.has("big")) {
       process.stderr.write(`${name}: big upload beside small ones …\n`);
       await measured(server, rows, () => bigBesideSmall(server.url, server.deviceKeys));
+    }
+    // The accountant's export of a month of 100,000 sales at one location, and of one day of it.
+    if (PARTS.has("export")) {
+      process.stderr.write(`${name}: seeding to ${EXPORT_SALES} sales, export …\n`);
+      await seedTo(server.url, EXPORT_SALES, madeFor("Messe Frankfurt"));
+      const phase = await exportPhase(server.url, {
+        from: "2026-04-01",
+        to: "2026-04-30",
+        sales: EXPORT_SALES,
+      });
+      await measured(server, rows, phase.day);
+      await measured(server, rows, phase.month);
     }
   } finally {
     await server.stop();

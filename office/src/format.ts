@@ -10,3 +10,8 @@ export function formatDateTime(iso: string): string {
 const decimal = new Intl.NumberFormat("de-DE", { maximumFractionDigits: 6 });
 
 export const formatNumber = (value: number) => decimal.format(value);
+
+const euro = new Intl.NumberFormat("de-DE", { style: "currency", currency: "EUR" });
+
+/** An amount in euros as "1.234,50 €". */
+export const formatEuro = (amount: number) => euro.format(amount === 0 ? 0 : amount);

@@ -2,14 +2,21 @@
 // `view: null` marks a page that is not built yet (a placeholder says so).
 import type { ComponentType } from "preact";
 import type { OfficeApi } from "./api";
+import type { Clipboard } from "./platform/clipboard";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
+import { LocationsPage } from "./pages/LocationsPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
+import { ClosingsPage } from "./pages/ClosingsPage";
+import { ExportPage } from "./pages/ExportPage";
+import { UsersPage } from "./pages/UsersPage";
 import { TsePage } from "./pages/TsePage";
 
+/** What every page gets: the API client, the signed-in user and the browser's services. */
 export interface Office {
   api: OfficeApi;
   user: OfficeUser;
+  clipboard: Clipboard;
 }
 
 export interface PageProps {
@@ -25,10 +32,12 @@ export interface OfficePage {
 
 export const PAGES: OfficePage[] = [
   { id: "artikel", title: TX.nav.articles, view: null },
-  { id: "benutzer", title: TX.nav.users, view: null },
-  { id: "verkaufsorte", title: TX.nav.locations, view: null },
+  { id: "benutzer", title: TX.nav.users, view: UsersPage },
+  { id: "verkaufsorte", title: TX.nav.locations, view: LocationsPage },
   { id: "geraete", title: TX.nav.devices, view: null },
   { id: "verkaeufe", title: TX.nav.sales, view: null },
+  { id: "tagesabschluesse", title: TX.nav.closings, view: ClosingsPage },
+  { id: "export", title: TX.nav.export, view: ExportPage },
   { id: "quarantaene", title: TX.nav.quarantine, view: null },
   { id: "e-bons", title: TX.nav.eReceipts, view: null },
   { id: "tse", title: TX.nav.tse, view: TsePage },

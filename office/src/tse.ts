@@ -27,6 +27,9 @@ export const loadOutages = (api: OfficeApi) =>
 export const loadClosings = (api: OfficeApi) =>
   api.get<{ closings: ClosingEntry[] }>("/tse/closings").then((answer) => answer.closings);
 
+/** The DSFinV-K export of one saved closing. */
+export const dsfinvkAddress = (closingId: number) => `/admin/api/closings/${closingId}/dsfinvk`;
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The export of a period (both days included); null while the days do not make one. */

@@ -5,13 +5,14 @@ import type { Kysely } from "kysely";
 import type { Database, Db } from "../../db/schema";
 import { appendProtocol } from "../../repositories/officeProtocol";
 import type { SecretBox } from "../../services/secretBox";
+import type { Firm } from "../../services/closingPdf";
 
 export interface OfficeDeps {
   db: Kysely<Database>;
   secretBox: SecretBox;
   clock: { now(): Date };
-  /** The firm's name and address lines (`FIRM_NAME`, `FIRM_ADDRESS`) for the fiscal export. */
-  firm?: { name: string; address: readonly string[] };
+  /** The firm on the printed day closings and the zone of their times. */
+  firm?: Firm;
 }
 
 /** One route file of the office: registers its endpoints inside the office scope. */

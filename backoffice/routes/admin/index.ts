@@ -7,6 +7,8 @@ import { databaseFault } from "../../db/faults";
 import { OFFICE } from "../../officeTexts";
 import { officeSessionCheck } from "../../plugins/officeSession";
 import { OfficeConflictError, OfficeInputError, OfficeNotFoundError, type OfficeDeps } from "./context";
+import { registerOfficeClosings } from "./closings";
+import { registerOfficeExport } from "./closingExport";
 import { registerOfficeLocations } from "./locations";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeUsers } from "./users";
@@ -19,6 +21,14 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
   await app.register(
     async (scope) => {
       await scope.register(cookie);
+      // JSON only: no form a page of another site can post (a form can send no JSON). A route
+      // file that takes a file adds its own parser for that type.
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser(
+        "application/json",
+        { parseAs: "string" },
+        scope.getDefaultJsonParser("error", "error"),
+      );
       scope.decorateRequest("officeUser", null);
       scope.decorateRequest("officeSessionDigest", null);
       scope.addHook("onSend", async (_request, reply) => {
@@ -33,7 +43,9 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
         if (status !== 500) {
-          return reply.code(status).send({ error: status === 413 ? OFFICE.bodyTooLarge : OFFICE.badRequest });
+          const error =
+            status === 413 ? OFFICE.bodyTooLarge : status === 415 ? OFFICE.jsonOnly : OFFICE.badRequest;
+          return reply.code(status).send({ error });
         }
         const fault = databaseFault(error);
         request.log.error({ code: error.code, message: error.message }, fault ?? "office request failed");
@@ -49,6 +61,8 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       await registerOfficeProtocol(scope, deps);
       await registerOfficeUsers(scope, deps);
       await registerOfficeLocations(scope, deps);
+      await registerOfficeClosings(scope, deps);
+      await registerOfficeExport(scope, deps);
       await registerOfficeTse(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.

@@ -6,7 +6,13 @@ export interface HttpAnswer {
 }
 
 export interface OfficeHttp {
-  request(method: string, path: string, headers: Record<string, string>, body?: string): Promise<HttpAnswer>;
+  /** `body`: a JSON text, or a file's bytes as they are (an upload). */
+  request(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: string | Blob | ArrayBuffer,
+  ): Promise<HttpAnswer>;
 }
 
 export const browserHttp: OfficeHttp = {
