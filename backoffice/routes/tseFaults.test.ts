@@ -5,6 +5,9 @@ import { FORM, form, forEachDialect } from "../test/context";
 import { saleRecord } from "../test/records";
 import { tseApp, type TseApp, type TseKind } from "../test/tseApp";
 import type { LocationRow } from "../rows";
+import { buildApp } from "../app";
+import { createFiskaly } from "../services/tse/fiskaly";
+import { STAND_IN_KEY, STAND_IN_SECRET, STAND_IN_TSS, startFiskalyStandIn } from "../test/fiskalyStandIn";
 
 const BELEG = "Beleg^11.90_0.00_0.00_0.00_0.00^11.90:Unbar";
 const LOCATIONS: LocationRow[] = [[1, "Messe Frankfurt", "", "", 0.19, null, null]];
@@ -143,5 +146,45 @@ forEachDialect("fiskaly client recovering", { locations: LOCATIONS }, (ctx) => {
     const answer = await post("/tse-finish", { id: "1772700000401", beleg: BELEG });
     expect(answer.json().msg).toMatch(/^TSE ausgefallen: Die TSE antwortet nicht/);
     expect(answer.body).not.toContain("test_api_secret");
+  });
+});
+
+forEachDialect("fiskaly client registration", { locations: LOCATIONS }, (ctx) => {
+  it("signs the admin in with FISKALY_ADMIN_PIN to register the device, and counts a refused client as an outage", async () => {
+    const standIn = await startFiskalyStandIn({ adminPin: "123456" });
+    try {
+      for (const [adminPin, err] of [
+        [undefined, 1],
+        ["123456", 0],
+      ] as const) {
+        const tse = createFiskaly({
+          baseUrl: standIn.url,
+          apiKey: STAND_IN_KEY,
+          apiSecret: STAND_IN_SECRET,
+          tssId: STAND_IN_TSS,
+          ...(adminPin ? { adminPin } : {}),
+        });
+        const app = await buildApp({
+          db: ctx().handle.db,
+          secretBox: ctx().secretBox,
+          clock: { now: () => new Date() },
+          tse,
+        });
+        const answer = await app.inject({
+          method: "POST",
+          url: "/tse-finish",
+          headers: FORM,
+          payload: form({ id: `177270000050${err}`, beleg: BELEG }),
+        });
+        expect(answer.json().err, answer.body).toBe(err);
+        await app.close();
+      }
+      expect(standIn.calls.map((call) => call.path).filter((path) => path.includes("/admin/"))).toEqual([
+        expect.stringMatching(/\/admin\/auth$/),
+        expect.stringMatching(/\/admin\/logout$/),
+      ]);
+    } finally {
+      await standIn.close();
+    }
   });
 });

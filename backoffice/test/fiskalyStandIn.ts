@@ -77,7 +77,10 @@ function validReceipt(receipt: unknown): receipt is StandardReceipt {
   );
 }
 
-export async function startFiskalyStandIn(options: { tokenLifetimeS?: number } = {}): Promise<StandIn> {
+/** `adminPin`: a client is registered only while the TSS's admin is signed in with it. */
+export async function startFiskalyStandIn(
+  options: { tokenLifetimeS?: number; adminPin?: string } = {},
+): Promise<StandIn> {
   const keys = newKeyPair();
   const tssSerial = serialOfPublicKey(keys.publicKey);
   const tokens = new Map<string, number>();
@@ -89,6 +92,7 @@ export async function startFiskalyStandIn(options: { tokenLifetimeS?: number } =
   let failures: { status: number; count: number } | null = null;
   let loseAnswer = false;
   let issued = 0;
+  let admin = false;
   const nowS = () => Math.floor(Date.now() / 1000);
 
   function answer(response: ServerResponse, request: IncomingMessage, status: number, body: unknown) {
@@ -129,9 +133,18 @@ export async function startFiskalyStandIn(options: { tokenLifetimeS?: number } =
       failures.count--;
       return error(response, request, failures.status, "E_INJECTED");
     }
+    const adminCall = /^\/api\/v2\/tss\/[^/]+\/admin\/(auth|logout)$/.exec(url.pathname);
+    if (adminCall && request.method === "POST") {
+      if (adminCall[1] === "logout") admin = false;
+      else if (body.admin_pin === options.adminPin) admin = true;
+      else return error(response, request, 401, "E_ADMIN_PIN");
+      return answer(response, request, 200, {});
+    }
     const client = /^\/api\/v2\/tss\/([^/]+)\/client\/([^/]+)$/.exec(url.pathname);
     if (client && request.method === "PUT") {
       if (client[1] !== STAND_IN_TSS) return error(response, request, 404, "E_TSS_NOT_FOUND");
+      if (options.adminPin !== undefined && !admin)
+        return error(response, request, 401, "E_ADMIN_NOT_AUTHENTICATED");
       if (typeof body.serial_number !== "string") return error(response, request, 400, "E_BAD_REQUEST");
       if (clients.has(client[2])) return error(response, request, 409, "E_CLIENT_CONFLICT");
       clients.set(client[2], body.serial_number);

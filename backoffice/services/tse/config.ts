@@ -13,7 +13,7 @@ export interface TseConfig {
   mode: TseMode;
   /** Whether `TSE` was set at all (production without it gets the warning). */
   configured: boolean;
-  fiskaly?: { apiKey: string; apiSecret: string; tssId: string; baseUrl: string };
+  fiskaly?: { apiKey: string; apiSecret: string; tssId: string; baseUrl: string; adminPin?: string };
   /** The simulator starts with its outage switched on (`TSE_SIMULATOR_OUTAGE=1`). */
   simulatorOutage: boolean;
 }
@@ -38,6 +38,7 @@ export function loadTseConfig(env: Env, production: boolean): TseConfig {
       apiSecret: env.FISKALY_API_SECRET!,
       tssId: env.FISKALY_TSS_ID!,
       baseUrl: env.FISKALY_BASE_URL || DEFAULT_FISKALY_URL,
+      ...(env.FISKALY_ADMIN_PIN ? { adminPin: env.FISKALY_ADMIN_PIN } : {}),
     };
   }
   return config;

@@ -11,6 +11,8 @@ export interface FiskalyOptions {
   apiKey: string;
   apiSecret: string;
   tssId: string;
+  /** The TSS's admin PIN, when the TSS asks its admin to sign in before a client is registered. */
+  adminPin?: string;
   /** Each HTTP call's limit; the device waits 3 s for the whole signing. */
   timeoutMs?: number;
   clock?: { now(): Date };
@@ -176,6 +178,7 @@ export function createFiskaly(options: FiskalyOptions): Tse {
   return {
     mode: "fiskaly",
     async registerClient(clientId, serialNumber) {
+      if (options.adminPin) await call("POST", `/tss/${tss}/admin/auth`, { admin_pin: options.adminPin });
       try {
         await call("PUT", `/tss/${tss}/client/${encodeURIComponent(clientId)}`, {
           serial_number: serialNumber,
@@ -183,6 +186,8 @@ export function createFiskaly(options: FiskalyOptions): Tse {
       } catch (error) {
         // Registered before: the client stands as it is.
         if (!(error instanceof Conflict)) throw error;
+      } finally {
+        if (options.adminPin) await call("POST", `/tss/${tss}/admin/logout`, {}).catch(() => undefined);
       }
     },
     startTransaction: (clientId, txId) => put(txId, 1, { state: "ACTIVE", client_id: clientId }),

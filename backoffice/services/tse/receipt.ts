@@ -75,12 +75,20 @@ export function negated(receipt: ProcessReceipt): ProcessReceipt {
   };
 }
 
+/** The rates with an amount; a receipt of nothing at all names the normal rate with 0.00. */
+function amountsPerRate(receipt: ProcessReceipt): StandardReceipt["amounts_per_vat_rate"] {
+  const amounts = VAT_RATES.flatMap(({ name }, i) =>
+    amountText(receipt.perVatRate[i]) !== "0.00"
+      ? [{ vat_rate: name, amount: amountText(receipt.perVatRate[i]) }]
+      : [],
+  );
+  return amounts.length > 0 ? amounts : [{ vat_rate: "NORMAL", amount: "0.00" }];
+}
+
 export function standardReceipt(receipt: ProcessReceipt): StandardReceipt {
   return {
     receipt_type: "RECEIPT",
-    amounts_per_vat_rate: VAT_RATES.flatMap(({ name }, i) =>
-      receipt.perVatRate[i] !== 0 ? [{ vat_rate: name, amount: amountText(receipt.perVatRate[i]) }] : [],
-    ),
+    amounts_per_vat_rate: amountsPerRate(receipt),
     amounts_per_payment_type: receipt.payments.map((payment) => ({
       payment_type: (payment.kind === "Bar" ? "CASH" : "NON_CASH") as PaymentType,
       amount: amountText(payment.amount),
