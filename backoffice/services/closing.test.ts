@@ -74,6 +74,19 @@ forEachDialect("the day closing", DATA, (ctx) => {
     ]);
   });
 
+  it("ends a period no earlier than the previous one, when this instance's clock is behind", async () => {
+    await uploadSales(ctx().app, TEST_DEVICE_KEY, [sale(MORNING, 10)]);
+    const first = closed(await close(ctx(), TEST_DEVICE, 1, 10));
+    await uploadSales(ctx().app, TEST_DEVICE_KEY, [sale("2026-03-05T09:00:00Z", 5)]);
+    const behind = new Date(EVENING.getTime() - 5000);
+    const second = closed(await close(ctx(), TEST_DEVICE, 2, 5, behind));
+    expect(second).toMatchObject({
+      periodStart: first.periodEnd,
+      periodEnd: first.periodEnd,
+      closedAt: behind.toISOString(),
+    });
+  });
+
   it("refuses a closing whose Z number was taken meanwhile, and one of two at once gets it", async () => {
     await uploadSales(ctx().app, TEST_DEVICE_KEY, [sale(MORNING, 10)]);
     const outcomes = await Promise.all([close(ctx(), TEST_DEVICE, 1, 10), close(ctx(), TEST_DEVICE, 1, 10)]);

@@ -143,13 +143,15 @@ async function closeOne(trx: Db, request: CloseRequest, closedBy: string, now: D
   }
   await takeOpenCancellations(trx, device.id, zNumber);
   const figures = await gatherFigures(trx, device.id, { zNumber }, previous?.period_end ?? null);
-  const end = now.toISOString();
+  // An instance whose clock is behind the one that made the previous closing still ends its
+  // period no earlier than that one's end.
+  const end = previous && previous.period_end > now.toISOString() ? previous.period_end : now.toISOString();
   const row = await insertClosing(trx, {
     device: device.id,
     z_number: zNumber,
     period_start: periodStart(previous, device, figures, end),
     period_end: end,
-    closed_at: end,
+    closed_at: now.toISOString(),
     closed_by: closedBy,
     sale_count: figures.saleCount,
     gross: figures.gross,

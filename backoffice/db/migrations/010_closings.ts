@@ -9,8 +9,9 @@ const SALE_CLOSED = "Ein Verkauf in einem Tagesabschluss bleibt in diesem Abschl
  * closed it and when, the cash count and the figures as JSON beside the columns the lists and the
  * export query. A saved closing never changes: the database itself refuses UPDATE and DELETE
  * (triggers on both dialects). Each sale and cancellation names the closing (its Z number; the
- * device is the sale's own) that took it, set once at closing and never moved; a partial index
- * finds a device's sales not yet in a closing, so the upload only adds an entry to that index.
+ * device is the sale's own) that took it, set once at closing and never moved; partial indexes
+ * find a device's sales not yet in a closing and those of a closing, so an upload adds an entry
+ * to the first only.
  */
 export function closings(dialect: Dialect) {
   const idType = dialect === "postgres" ? "serial" : "integer";
@@ -47,7 +48,13 @@ export function closings(dialect: Dialect) {
         .columns(["device", "id"])
         .where(sql.ref("closing"), "is", null)
         .execute();
-      await db.schema.createIndex("sales_closing").on("sales").columns(["device", "closing"]).execute();
+      // Filled at closing, never by an upload: a new sale is in no closing yet.
+      await db.schema
+        .createIndex("sales_closing")
+        .on("sales")
+        .columns(["device", "closing"])
+        .where(sql.ref("closing"), "is not", null)
+        .execute();
 
       if (dialect === "postgres") {
         await sql`create function closings_immutable() returns trigger language plpgsql as $$

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
+import { buildApp } from "../../app";
 import type { LocationRow, UserRow } from "../../rows";
 import {
   OTHER_DEVICE,
@@ -109,6 +110,29 @@ forEachDialect("office day closings", { users: USERS, locations: LOCATIONS }, (c
       lastClosing: { zNumber: 1 },
       open: { saleCount: 0 },
     });
+  });
+
+  it("warns of a device not in touch since long before the period's end", async () => {
+    await uploadSales(ctx().app, TEST_DEVICE_KEY, SALES);
+    // The same database an hour later, as another instance's clock sees it.
+    const later = await buildApp({
+      db: ctx().handle.db,
+      secretBox: ctx().secretBox,
+      clock: { now: () => new Date("2026-03-05T13:00:00Z") },
+    });
+    try {
+      const own = await signInOffice(later);
+      const get = (url: string) =>
+        later.inject({ method: "GET", url: `/admin/api${url}`, headers: officeHeaders(own) });
+      const warning = { kind: "lastSeen", lastContact: "2026-03-05T12:00:00.000Z" };
+      expect((await get(`/closing-devices/${TEST_DEVICE}/figures`)).json().warning).toEqual(warning);
+      const [device, other] = (await get("/closing-devices")).json();
+      expect(device.warning).toEqual(warning);
+      // Nothing open, nothing to warn of.
+      expect(other.warning).toBeNull();
+    } finally {
+      await later.close();
+    }
   });
 
   it.each([

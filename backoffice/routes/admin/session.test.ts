@@ -221,6 +221,24 @@ forEachDialect("office sign-in and session", { users: USERS }, (ctx) => {
     expect(codes).toEqual(["LOCKED", "NEW"]);
   });
 
+  it("ends the session a browser held when it signs in again", async () => {
+    const first = await signInOffice(ctx().app);
+    const again = await ctx().app.inject({
+      method: "POST",
+      url: "/admin/api/session",
+      headers: { origin: OWN_ORIGIN, cookie: first.cookie },
+      payload: { code: "SC", password: "chef2026" },
+    });
+    expect(again.statusCode).toBe(200);
+    const old = await ctx().app.inject({
+      method: "GET",
+      url: "/admin/api/session",
+      headers: { cookie: first.cookie },
+    });
+    expect(old.statusCode).toBe(401);
+    expect(await ctx().handle.db.selectFrom("office_sessions").selectAll().execute()).toHaveLength(1);
+  });
+
   it("signs out at once a user who lost the administrator flag", async () => {
     const session = await signInOffice(ctx().app);
     await ctx().handle.db.updateTable("users").set({ admin_flag: "0" }).where("code", "=", "AB").execute();
