@@ -93,6 +93,19 @@ describe("the TSE transaction of a sale", () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
+  it('signs a refund ("Gutschrift (BAR)") with its amount negative', async () => {
+    const { app, settle, tse } = await shop();
+    await addArticle(app, MUETZE);
+    app.session.credit = true;
+    await payCash(app, "20");
+    await settle();
+    expect(tse().map((call) => call.fields.beleg)).toEqual([
+      undefined,
+      "Beleg^-11.90_0.00_0.00_0.00_0.00^-11.90:Bar",
+    ]);
+    expect(app.store.readList("sales")[0]).toContain("<Price>-11.9</Price>");
+  });
+
   it("sends nothing offline, and the sale is recorded as always", async () => {
     const { app, platform, settle, tse } = await shop({ online: false });
     await addArticle(app, MUETZE);
