@@ -22,8 +22,6 @@ export const TSE_TEXTS = {
   saleSignedElsewhere: (id: string) =>
     `Der Vorgang ${id} ist bereits mit einer anderen TSE-Transaktion signiert.`,
   transactionOfOtherSale: "Diese TSE-Transaktion wurde bereits für einen anderen Vorgang abgeschlossen.",
-  signed: "",
-  tseOff: "Keine TSE eingerichtet.",
   outage: (cause: string) => `TSE ausgefallen: ${cause}`,
 
   receipt: {
