@@ -1,5 +1,6 @@
 // The fiscal signing's tables: the devices as TSE clients, their transactions keyed by device,
 // kind and sale ID, and the outages (at most one open per device, held so by a unique index).
+import { chunks } from "../db/chunks";
 import type { Db } from "../db/schema";
 import type { TseOutage, TseTransaction, TseTransactionTable } from "../db/tseSchema";
 import type { TseTransactionLog } from "../services/tse/tse";
@@ -50,6 +51,64 @@ export async function txBySale(
     .where("kind", "=", kind)
     .where("sale_id", "=", saleId)
     .executeTakeFirst();
+}
+
+/** The device's sale transactions of these sale IDs. */
+export async function txsOfSales(
+  db: Db,
+  device: number,
+  saleIds: readonly string[],
+): Promise<TseTransaction[]> {
+  const found: TseTransaction[] = [];
+  for (const part of chunks([...new Set(saleIds)], 1)) {
+    found.push(
+      ...(await db
+        .selectFrom("tse_transactions")
+        .selectAll()
+        .where("device", "=", device)
+        .where("kind", "=", "sale")
+        .where("sale_id", "in", part)
+        .execute()),
+    );
+  }
+  return found;
+}
+
+/** Rows of sales signed during an outage; one whose sale has a row meanwhile is left as it is. */
+export async function insertFailedTxs(
+  db: Db,
+  rows: readonly Omit<TseTransactionTable, "id" | keyof ReturnType<typeof emptyLog>>[],
+): Promise<void> {
+  const full = rows.map((row) => ({ ...emptyLog(), ...row }));
+  for (const part of chunks(full, Object.keys(full[0] ?? {}).length || 1)) {
+    if (part.length === 0) continue;
+    await db
+      .insertInto("tse_transactions")
+      .values(part)
+      .onConflict((conflict) => conflict.columns(["device", "kind", "sale_id"]).doNothing())
+      .execute();
+  }
+}
+
+/** The columns a TSE answer fills, empty. */
+function emptyLog() {
+  return {
+    process_type: null,
+    process_data: null,
+    number: null,
+    start_counter: null,
+    signature_counter: null,
+    time_start: null,
+    time_end: null,
+    tss_serial: null,
+    client_serial: null,
+    signature: null,
+    algorithm: null,
+    public_key: null,
+    log_time_format: null,
+    qr_code_data: null,
+    finished_at: null,
+  };
 }
 
 export async function txById(db: Db, id: number): Promise<TseTransaction> {

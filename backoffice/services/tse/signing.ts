@@ -21,6 +21,8 @@ import {
   txById,
   txByKey,
   txBySale,
+  txsOfSales,
+  insertFailedTxs,
   updateTx,
   type TxKind,
 } from "../../repositories/tse";
@@ -195,14 +197,21 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
 
     async markUnsigned(device, sales) {
       const at = now();
-      const unsigned: { saleId: string; tx: TseTransaction | undefined }[] = [];
-      for (const sale of sales) {
-        // A sale at a rate the German process data has no place for is no German sale.
-        if (sale.vat === null || singleReceipt(0, sale.vat, "Bar") === null) continue;
-        const tx = await txBySale(db, device, "sale", sale.saleId);
-        if (tx?.state === "FINISHED" || (tx?.state === "FAILED" && tx.outage !== null)) continue;
-        unsigned.push({ saleId: sale.saleId, tx });
-      }
+      // A sale at a rate the German process data has no place for is no German sale.
+      const german = sales.filter((sale) => sale.vat !== null && singleReceipt(0, sale.vat, "Bar") !== null);
+      if (german.length === 0) return 0;
+      const known = new Map(
+        (
+          await txsOfSales(
+            db,
+            device,
+            german.map((sale) => sale.saleId),
+          )
+        ).map((tx) => [tx.sale_id, tx]),
+      );
+      const unsigned = german
+        .map((sale) => ({ saleId: sale.saleId, tx: known.get(sale.saleId) }))
+        .filter(({ tx }) => !(tx?.state === "FINISHED" || (tx?.state === "FAILED" && tx.outage !== null)));
       if (unsigned.length === 0) return 0;
       const open = await openOutage(db, device);
       const times = unsigned.map(({ saleId }) => new Date(Number(saleId)).toISOString()).sort();
@@ -210,28 +219,24 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         open?.id ??
         (await closedOutage(db, device, TSE_TEXTS.noSignatureFromDevice, times[0], times[times.length - 1]));
       const cause = open?.cause ?? TSE_TEXTS.noSignatureFromDevice;
-      for (const { saleId, tx } of unsigned) {
-        if (tx) {
-          await updateTx(db, tx.id, { state: "FAILED", outage, error: tx.error ?? cause });
-          continue;
-        }
-        try {
-          await insertTx(db, {
-            device,
-            kind: "sale",
-            tx_key: null,
-            sale_id: saleId,
-            tse_tx_id: randomUUID(),
-            state: "FAILED",
-            outage,
-            error: cause,
-            created_at: at,
-          });
-        } catch (error) {
-          // The sale's own finish came in meanwhile.
-          if (!isUniqueViolation(error)) throw error;
-        }
+      for (const { tx } of unsigned) {
+        if (tx) await updateTx(db, tx.id, { state: "FAILED", outage, error: tx.error ?? cause });
       }
+      const rows = unsigned
+        .filter(({ tx }) => !tx)
+        .map(({ saleId }) => ({
+          device,
+          kind: "sale",
+          tx_key: null,
+          sale_id: saleId,
+          tse_tx_id: randomUUID(),
+          state: "FAILED",
+          outage,
+          error: cause,
+          created_at: at,
+        }));
+      // A sale whose own finish came in meanwhile keeps its row.
+      await insertFailedTxs(db, rows);
       return unsigned.length;
     },
   };
