@@ -34,7 +34,10 @@ export interface TseTransactionTable {
   tx_key: string | null;
   sale_id: string | null;
   tse_tx_id: string;
-  /** "NEW" (not yet at the TSE), "ACTIVE", "FINISHED", or "FAILED" (signed during an outage). */
+  /**
+   * "NEW" (not yet at the TSE), "ACTIVE", "FINISHED", "FAILED" (signed during an outage) or
+   * "CANCELLED" (begun, then given up by the device: cancelled at the TSE).
+   */
   state: string;
   process_type: string | null;
   process_data: string | null;

@@ -157,7 +157,7 @@ export function logColumns(log: TseTransactionLog): Partial<TseTransactionTable>
     ...(log.state === "ACTIVE"
       ? { state: "ACTIVE", start_counter: log.signature.counter }
       : {
-          state: log.state === "FINISHED" ? "FINISHED" : "FAILED",
+          state: log.state,
           time_end: log.timeEnd,
           signature: log.signature.value,
           signature_counter: log.signature.counter,
@@ -167,6 +167,40 @@ export function logColumns(log: TseTransactionLog): Partial<TseTransactionTable>
           error: null,
         }),
   };
+}
+
+/**
+ * Transactions the device gave up: begun, never finished, and followed by another transaction of
+ * the device that began before `cutoff`. A device begins the next one only after its finish was
+ * sent, and a finish takes the transaction within seconds, so these will never be finished.
+ */
+export async function abandonedTransactions(
+  db: Db,
+  device: number,
+  cutoff: string,
+  limit = 5,
+): Promise<TseTransaction[]> {
+  const later = await db
+    .selectFrom("tse_transactions")
+    .select("id")
+    .where("device", "=", device)
+    .where("kind", "=", "sale")
+    .where("created_at", "<", cutoff)
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  if (!later) return [];
+  return db
+    .selectFrom("tse_transactions")
+    .selectAll()
+    .where("device", "=", device)
+    .where("kind", "=", "sale")
+    .where("sale_id", "is", null)
+    .where("state", "=", "ACTIVE")
+    .where("id", "<", later.id)
+    .orderBy("id")
+    .limit(limit)
+    .execute();
 }
 
 export async function openOutage(db: Db, device: number): Promise<TseOutage | undefined> {

@@ -188,3 +188,45 @@ forEachDialect("fiskaly client registration", { locations: LOCATIONS }, (ctx) =>
     }
   });
 });
+
+for (const kind of ["simulator", "fiskaly"] as TseKind[]) {
+  forEachDialect(`given-up TSE transactions through the ${kind}`, { locations: LOCATIONS }, (ctx) => {
+    it("cancels at the TSE a transaction the device began and never finished, once it has moved on", async () => {
+      let now = Date.parse("2026-03-05T12:00:00Z");
+      const t = await tseApp(ctx(), kind, { now: () => new Date(now) });
+      try {
+        const post = (url: string, fields: Record<string, string>) =>
+          t.app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
+        const [given, next, third] = [randomUUID(), randomUUID(), randomUUID()];
+        await post("/tse-start", { tx: given });
+        now += 120_000;
+        // The device moved on (its checkout went unsigned); the next sale is under way.
+        await post("/tse-start", { tx: next });
+        now += 30_000;
+        await post("/tse-start", { tx: third });
+        const state = async () =>
+          Object.fromEntries(
+            (await ctx().handle.db.selectFrom("tse_transactions").select(["tx_key", "state"]).execute()).map(
+              (row) => [row.tx_key, row.state],
+            ),
+          );
+        expect(await state()).toEqual({ [given]: "ACTIVE", [next]: "ACTIVE", [third]: "ACTIVE" });
+        now += 61_000;
+        await post("/tse-finish", { tx: third, id: "1772700000600", beleg: BELEG });
+        await post("/tse-start", { tx: randomUUID() });
+        const states = await state();
+        expect([states[given], states[next], states[third]]).toEqual(["CANCELLED", "CANCELLED", "FINISHED"]);
+        if (t.standIn) {
+          const tx = await ctx()
+            .handle.db.selectFrom("tse_transactions")
+            .select("tse_tx_id")
+            .where("tx_key", "=", given)
+            .executeTakeFirstOrThrow();
+          expect(t.standIn.transaction(tx.tse_tx_id)).toMatchObject({ state: "CANCELLED", revision: 2 });
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  });
+}

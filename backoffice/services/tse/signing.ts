@@ -8,6 +8,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { TseTransaction } from "../../db/tseSchema";
 import {
+  abandonedTransactions,
   beginOutage,
   bindSale,
   closedOutage,
@@ -47,6 +48,9 @@ export interface Signing {
   /** Marks the stored sales that came without a finished signature as signed during an outage. */
   markUnsigned(device: number, sales: readonly { saleId: string; vat: number | null }[]): Promise<number>;
 }
+
+/** How long after the device's next transaction an unfinished one counts as given up. */
+const ABANDONED_AFTER_MS = 60_000;
 
 export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: { now(): Date } }): Signing {
   const { db, tse, clock } = options;
@@ -92,6 +96,25 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
       return await signed(device, tx.id);
     } catch (error) {
       return failed(device, tx, error);
+    }
+  }
+
+  /**
+   * Ends at the TSE the transactions the device began and gave up (its finish never came, the
+   * device offline at checkout), so that none stays open in the TSE's log.
+   */
+  async function cancelAbandoned(device: number, clientId: string): Promise<void> {
+    const cutoff = new Date(clock.now().getTime() - ABANDONED_AFTER_MS).toISOString();
+    for (const tx of await abandonedTransactions(db, device, cutoff)) {
+      try {
+        await updateTx(db, tx.id, logColumns(await tse.cancelTransaction(clientId, tx.tse_tx_id)));
+      } catch (error) {
+        // The TSE refuses it (closed there already): nothing is left open. Unreachable: next time.
+        if (error instanceof TseRefused)
+          await updateTx(db, tx.id, { state: "CANCELLED", error: error.message });
+        else if (!(error instanceof TseUnavailable)) throw error;
+        else return;
+      }
     }
   }
 
@@ -147,8 +170,10 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
       }
       if (tx.number !== null) return { kind: "signed", tx };
       try {
-        const log = await tse.startTransaction(await client(device), tx.tse_tx_id);
+        const clientId = await client(device);
+        const log = await tse.startTransaction(clientId, tx.tse_tx_id);
         await updateTx(db, tx.id, logColumns(log));
+        await cancelAbandoned(device, clientId);
         return await signed(device, tx.id);
       } catch (error) {
         return failed(device, tx, error);
