@@ -31,6 +31,9 @@ import { fragmentsOnMainThread, type Fragments } from "./services/fragments";
 import { fragmentThreads } from "./services/fragmentThreads";
 import type { SecretBox } from "./services/secretBox";
 import type { Firm } from "./services/closingPdf";
+import { createSigning, type Signing } from "./services/tse/signing";
+import type { Tse } from "./services/tse/tse";
+import { registerSimulatorSwitch, registerTseEndpoints } from "./routes/tse";
 import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
 
@@ -67,6 +70,10 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** The firm on the printed day closings (FIRM_NAME, FIRM_ADDRESS, TIME_ZONE). */
   firm?: Firm;
+  /** The TSE that signs the devices' sales; unset: none (`TSE=off`). */
+  tse?: Tse;
+  /** Serve the simulator's outage switch at /tse-simulator (development only). */
+  tseSimulatorSwitch?: boolean;
 }
 
 export interface EndpointDeps {
@@ -75,6 +82,8 @@ export interface EndpointDeps {
   outbox: Pick<ReceiptSender, "nudge">;
   clock: Clock;
   fragments: Fragments;
+  /** The signing of sales and cancellations; null without a TSE. */
+  signing: Signing | null;
 }
 
 export async function buildApp(options: AppOptions) {
@@ -168,6 +177,7 @@ export async function buildApp(options: AppOptions) {
     outbox: options.outbox ?? { nudge: () => {} },
     clock: options.clock,
     fragments,
+    signing: options.tse ? createSigning({ db: options.db, tse: options.tse, clock: options.clock }) : null,
   };
   await app.register(async (endpoints) => {
     endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));
@@ -176,6 +186,7 @@ export async function buildApp(options: AppOptions) {
     registerHistory(endpoints, deps);
     registerStockUploads(endpoints, deps);
     registerEvaluation(endpoints, deps);
+    registerTseEndpoints(endpoints, deps.signing);
   });
 
   // The office: its own scope under /admin/api/, opened by its session cookie, never a device key.
@@ -186,6 +197,9 @@ export async function buildApp(options: AppOptions) {
   // Outside the device check: a device asks for its key here.
   await app.register(async (pairing) => registerPairing(pairing, deps));
   if (options.sumupSimulator) await app.register(sumupSimulatorRoutes);
+  if (options.tseSimulatorSwitch && options.tse?.mode === "simulator") {
+    await app.register(async (simulator) => registerSimulatorSwitch(simulator, options.db));
+  }
   if (options.distDir) await registerAppFiles(app, options.distDir);
   return app;
 }

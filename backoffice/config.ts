@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
 import { CONFIG } from "./texts";
+import { loadTseConfig, type TseConfig } from "./services/tse/config";
 
 export interface Config {
   port: number;
@@ -41,6 +42,8 @@ export interface Config {
   trustProxy: boolean | string;
   /** Bearer token of GET /metrics; empty: no metrics address. */
   metricsToken: string;
+  /** The TSE that signs the sales (`TSE`, `FISKALY_*`). */
+  tse: TseConfig;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -121,6 +124,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     officeDir: resolve(cwd, env.OFFICE_DIR || "./dist-office"),
     trustProxy: trustProxy(env.TRUST_PROXY),
     metricsToken: env.METRICS_TOKEN ?? "",
+    tse: loadTseConfig(env, production),
   };
 }
 

@@ -12,6 +12,7 @@ import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { OTHER_DEVICE_KEY, TEST_DEVICE_KEY, TEST_SECRET, form, postgresFixture } from "./test/context";
 import { saleRecord } from "./test/records";
+import { createSimulator } from "./services/tse/simulator";
 
 const KEYS = [TEST_DEVICE_KEY, OTHER_DEVICE_KEY];
 
@@ -106,6 +107,70 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("two instances on one PostgreSQL
       );
       expect(mailed).toEqual(wanted.sort());
       for (const { app } of instances) await app.close();
+    } finally {
+      for (const handle of handles) await handle.db.destroy();
+      await fresh.drop();
+    }
+  });
+  it("sign the sales of two devices sent to both at once with transaction numbers and a signature counter without gaps", async () => {
+    const fresh = await postgres.openFresh();
+    const handles: DatabaseHandle[] = [fresh.handle, fresh.reopen()];
+    try {
+      await migrateToLatest(fresh.handle);
+      for (const key of KEYS) await addDevice(fresh.handle.db, key, key, new Date());
+      const clock = { now: () => new Date() };
+      const secretBox = createSecretBox(TEST_SECRET);
+      const instances = await Promise.all(
+        handles.map(async (handle) => {
+          const tse = await createSimulator({ db: handle.db, secretBox, clock });
+          return buildApp({ db: handle.db, secretBox, clock, tse });
+        }),
+      );
+      const beleg = "Beleg^10.00_0.00_0.00_0.00_0.00^10.00:Bar";
+      // Each sale's start goes to one instance and its finish to the other; every finish is sent twice.
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_sale, index) =>
+          KEYS.map(async (key, device) => {
+            const headers = {
+              authorization: `Bearer ${key}`,
+              "content-type": "application/x-www-form-urlencoded",
+            };
+            const tx = `00000000-0000-4000-8000-${String(device * 1000 + index).padStart(12, "0")}`;
+            const id = String(1772700000000 + index);
+            await instances[index % 2].inject({
+              method: "POST",
+              url: "/tse-start",
+              headers,
+              payload: form({ tx }),
+            });
+            return Promise.all(
+              instances.map((app) =>
+                app.inject({ method: "POST", url: "/tse-finish", headers, payload: form({ tx, id, beleg }) }),
+              ),
+            );
+          }),
+        ).flat(),
+      );
+      const bodies = answers.flat().map((answer) => answer.json());
+      expect(bodies.every((body) => body.err === 0)).toBe(true);
+      // Both answers to one finish name the same signature.
+      for (const pair of answers) expect(pair[0].json()).toEqual(pair[1].json());
+
+      const db = fresh.handle.db;
+      const logged = await db.selectFrom("tse_simulator_transactions").select(["answer", "state"]).execute();
+      const numbers = logged.map((row) => JSON.parse(row.answer).number as number).sort((a, b) => a - b);
+      expect(numbers).toEqual(Array.from({ length: 60 }, (_x, i) => i + 1));
+      const signed = await db
+        .selectFrom("tse_transactions")
+        .select(["start_counter", "signature_counter"])
+        .execute();
+      const counters = signed
+        .flatMap((row) => [row.start_counter!, row.signature_counter!])
+        .sort((a, b) => a - b);
+      expect(counters).toEqual(Array.from({ length: 120 }, (_x, i) => i + 1));
+      const [tss] = await db.selectFrom("tse_simulator").selectAll().execute();
+      expect([tss.transaction_counter, tss.signature_counter]).toEqual([60, 120]);
+      for (const app of instances) await app.close();
     } finally {
       for (const handle of handles) await handle.db.destroy();
       await fresh.drop();

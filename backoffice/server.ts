@@ -16,6 +16,7 @@ import { keyOpensStoredPasswords } from "./services/users";
 import { administratorExists } from "./services/officeSignIn";
 import { shutDown } from "./shutdown";
 import { startFailure, startMessage } from "./startMessage";
+import { createTse, tseWarnings } from "./services/tse/config";
 import { START } from "./texts";
 
 const systemClock = { now: () => new Date() };
@@ -63,9 +64,12 @@ async function main(): Promise<void> {
     clock: systemClock,
     onError: (error) => log.error({ message: String(error) }, "e-receipt outbox pass failed"),
   });
+  const tse = await createTse(config.tse, { db: handle.db, secretBox, clock: systemClock });
   const app = await buildApp({
     db: handle.db,
     secretBox,
+    ...(tse ? { tse } : {}),
+    tseSimulatorSwitch: !config.production,
     outbox: sender,
     clock: systemClock,
     ...(config.demoDeviceKey && !config.production ? { demoDeviceKey: config.demoDeviceKey } : {}),
@@ -101,6 +105,7 @@ async function main(): Promise<void> {
         app,
         stopSender: () => sender.stop(),
         closeDatabase: async () => {
+          await tse?.close();
           await handle.db.destroy();
           unmark();
         },
@@ -128,6 +133,7 @@ async function main(): Promise<void> {
     pairedDevices: devices.filter((device) => device.revoked_at === null).length,
     production: config.production,
     administratorExists: await administratorExists(handle.db),
+    tse: { mode: config.tse.mode, warnings: tseWarnings(config.tse, config.production) },
   });
   lines.unshift("");
   lines.push("");

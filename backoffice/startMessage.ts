@@ -3,6 +3,7 @@
 import { databaseFault } from "./db/faults";
 import { DEMO_USERS } from "./demo/users";
 import { START } from "./texts";
+import { TSE_TEXTS } from "./services/tse/texts";
 
 export interface StartFacts {
   url: string;
@@ -16,6 +17,8 @@ export interface StartFacts {
   production?: boolean;
   /** Someone can sign in to the office (an administrator with a password). */
   administratorExists?: boolean;
+  /** The TSE's mode and what to warn of about it. */
+  tse?: { mode: string; warnings: string[] };
 }
 
 export function startMessage(facts: StartFacts): string[] {
@@ -33,6 +36,12 @@ export function startMessage(facts: StartFacts): string[] {
     facts.demoDevice ? START.demoDevice : START.noDemoDevice,
     START.pairedDevices(facts.pairedDevices),
   );
+  if (facts.tse) {
+    lines.push(
+      TSE_TEXTS.start.mode(TSE_TEXTS.start.modes[facts.tse.mode] ?? facts.tse.mode),
+      ...facts.tse.warnings,
+    );
+  }
   return lines;
 }
 

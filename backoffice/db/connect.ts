@@ -19,6 +19,7 @@ import { stockPieces } from "./migrations/006_stock_pieces";
 import { digestPerDevice } from "./migrations/007_digest_per_device";
 import { office } from "./migrations/008_office";
 import { closings } from "./migrations/010_closings";
+import { tse } from "./migrations/011_tse";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -85,6 +86,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "007_digest_per_device": digestPerDevice(dialect),
     "008_office": office(dialect),
     "010_closings": closings(dialect),
+    "011_tse": tse(dialect),
   };
 }
 

@@ -1,6 +1,13 @@
 // The database as the repositories see it: one interface per table. Flags are integers 0/1 so
 // that SQLite and PostgreSQL store them alike; money is double precision, as on the device.
 import type { Generated, Kysely, Selectable, Transaction } from "kysely";
+import type {
+  TseClientTable,
+  TseOutageTable,
+  TseSimulatorTable,
+  TseSimulatorTransactionTable,
+  TseTransactionTable,
+} from "./tseSchema";
 
 export interface UserTable {
   id: number;
@@ -269,6 +276,11 @@ export interface Database {
   office_sessions: OfficeSessionTable;
   office_sign_in_failures: OfficeSignInFailureTable;
   office_protocol: OfficeProtocolTable;
+  tse_clients: TseClientTable;
+  tse_outages: TseOutageTable;
+  tse_transactions: TseTransactionTable;
+  tse_simulator: TseSimulatorTable;
+  tse_simulator_transactions: TseSimulatorTransactionTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

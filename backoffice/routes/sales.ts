@@ -5,7 +5,7 @@
 // PostgreSQL stores it in slices inside one transaction, SQLite in
 // slices of a transaction each (see ARCHITECTURE.md), so a failure part-way leaves a stored
 // prefix that the device's resend of the same list completes.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { SqliteAdapter, type Transaction } from "kysely";
 import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
@@ -45,7 +45,7 @@ async function storeSlice(
   await quarantineRecords(trx, device, quarantined, receivedAt);
   // The e-receipt is stored with its sale; the answer never waits for the mail server.
   for (const { row, sale } of rows) {
-    if (sale.printed && sale.email !== "") await queueReceipt(trx, deps.clock, row);
+    if (sale.printed && sale.email !== "") await queueReceipt(trx, deps.clock, row, deps.signing !== null);
   }
   return rows;
 }
@@ -111,6 +111,26 @@ async function storeList(deps: EndpointDeps, device: number, list: SalesList, re
   }
 }
 
+/**
+ * The sales stored now that no finished signature came for count as signed during an outage. Once
+ * stored, the sale is acknowledged whatever happens here: a sale without its mark still counts as
+ * unsigned wherever the signatures are read.
+ */
+async function markUnsigned(deps: EndpointDeps, device: number, stored: Stored, reply: FastifyReply) {
+  if (!deps.signing || stored.length === 0) return;
+  try {
+    await deps.signing.markUnsigned(
+      device,
+      stored.map(({ sale }) => ({ saleId: sale.id, vat: sale.vat })),
+    );
+  } catch (error) {
+    reply.log.error(
+      { message: error instanceof Error ? error.message : String(error) },
+      "unsigned sales not marked",
+    );
+  }
+}
+
 export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): void {
   const lists = salesListReader({
     onFailure: (error) => app.log.error({ message: error.message }, "sales-list worker failed"),
@@ -131,6 +151,7 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
       }
       const receivedAt = deps.clock.now().toISOString();
       const stored = await storeList(deps, device.id, reading, receivedAt);
+      await markUnsigned(deps, device.id, stored, reply);
       reply.log.info(
         {
           device: device.id,

@@ -15,6 +15,7 @@ import {
   takeOpenSales,
   type SaleSelection,
 } from "../repositories/closings";
+import { tseClosingFigures } from "./tse/closingTse";
 import { cashDifference, figuresAccumulator, FIGURES_VERSION, type ClosingFigures } from "./closingFigures";
 
 export interface SavedClosing {
@@ -93,7 +94,8 @@ async function gatherFigures(
   const figures = figuresAccumulator(await figureContext(db, previousEnd));
   for await (const page of salePages(db, device, selection)) for (const sale of page) figures.addSale(sale);
   for (const total of await cancelledTotals(db, device, selection)) figures.addCancellation(total);
-  return figures.result();
+  const tse = await tseClosingFigures(db, device, selection);
+  return tse ? { ...figures.result(), tse } : figures.result();
 }
 
 /** The first closing's period begins with the device's pairing or its first sale, whichever is earlier. */

@@ -3,6 +3,7 @@
 // whole cents of each sale's paid amount (rounded as the device charged it), so that the closing
 // equals the money taken; discounts and surcharges are summed exactly and rounded once.
 import { finalLinePrice, paidAmount, type LineAmounts } from "./amounts";
+import type { TseClosingFigures } from "./tse/closingTse";
 
 /** The shape of the stored figures; raise it when a field is added, and read the older ones. */
 export const FIGURES_VERSION = 1;
@@ -72,6 +73,8 @@ export interface ClosingFigures {
   /** Cash sales minus cash refunds: what the drawer should hold from this period. */
   expectedCash: number;
   late: { count: number; sum: number; sales: LateSale[] };
+  /** The TSE's serial numbers, first and last transaction and outages; absent without a TSE. */
+  tse?: TseClosingFigures;
 }
 
 /** A stored sale as the figures read it. */

@@ -1,5 +1,6 @@
 // Prints a saved closing as a PDF (pdfkit): on A4, or 80 mm wide for a receipt printer, the
 // page as long as the closing. The content is laid out once as rows; each format draws them.
+import { tseClosingRows } from "./tse/closingTse";
 import PDFDocument from "pdfkit";
 import { PRINT, CLOSING, paymentLabel } from "../closingTexts";
 import { euro } from "./amounts";
@@ -95,6 +96,7 @@ function closingRows(closing: SavedClosing, firm: Firm): Row[] {
     { kind: "pair", label: PRINT.difference, value: money(closing.difference), strong: true },
   ];
   if (closing.note !== "") rows.push({ kind: "pair", label: PRINT.note, value: closing.note });
+  if (f.tse) rows.push(...tseClosingRows(f.tse, at));
   if (f.late.count > 0) {
     rows.push({ kind: "heading", text: `${PRINT.late} (${PRINT.count(f.late.count)})` });
     for (const sale of f.late.sales) {

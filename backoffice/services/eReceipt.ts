@@ -9,6 +9,8 @@ import { MAIL } from "../texts";
 import { euro, includedVat, subtotal } from "./amounts";
 import { validateEmail } from "../../wire/email";
 import type { MailMessage } from "./mailer";
+import { txOfStoredSale } from "../repositories/tse";
+import { signedRate, tseReceiptLines } from "./tse/receiptLines";
 
 export interface ReceiptInput {
   sale: StoredSale;
@@ -16,6 +18,8 @@ export interface ReceiptInput {
   articles: Map<string, ArticleTable>;
   sellerName: string;
   vat: number | null;
+  /** The TSE lines (the signature's data, or the outage); absent without a TSE. */
+  tse?: string[];
 }
 
 const percent = (value: number) => String(value).replace(".", ",");
@@ -78,6 +82,7 @@ export function composeReceipt(input: ReceiptInput): Omit<MailMessage, "to"> {
   }
   lines.push("", `${MAIL.payment}: ${MAIL.paymentNames[sale.payment] ?? sale.payment}`);
   if (sale.control_id) lines.push(`${MAIL.reference}: ${sale.control_id}`);
+  if (input.tse) lines.push("", ...input.tse);
   lines.push("", MAIL.closing, "");
   const subject = (refund ? MAIL.refundSubject : MAIL.subject)(sale.messe, sale.sale_id);
   return { subject, text: lines.join("\n") };
@@ -88,7 +93,12 @@ export function composeReceipt(input: ReceiptInput): Omit<MailMessage, "to"> {
  * in the caller's transaction: the receipt exists exactly when the sale (or the correction) is
  * stored. The sender (`receiptSender.ts`) delivers it later; an invalid address fails at once.
  */
-export async function queueReceipt(db: Db, clock: { now(): Date }, saleRow: number): Promise<void> {
+export async function queueReceipt(
+  db: Db,
+  clock: { now(): Date },
+  saleRow: number,
+  tse = false,
+): Promise<void> {
   const sale = await findSale(db, saleRow);
   if (!sale) return;
   const items = await saleItems(db, saleRow);
@@ -101,6 +111,7 @@ export async function queueReceipt(db: Db, clock: { now(): Date }, saleRow: numb
     articles,
     sellerName: (await userNames(db)).get(sale.user_code) ?? "",
     vat: sale.vat ?? location?.vat ?? null,
+    ...(tse && signedRate(sale.vat) ? { tse: tseReceiptLines(await txOfStoredSale(db, saleRow)) } : {}),
   });
   const receipt = await insertReceipt(db, {
     sale: saleRow,

@@ -8,6 +8,9 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same text as a page, with inline pictures (the receipt's QR code). */
+  html?: string;
+  attachments?: { filename: string; content: Buffer; cid: string; contentType: string }[];
 }
 
 export interface Mailer {
@@ -19,7 +22,13 @@ export interface Mailer {
  * the address is ever read as a list of several recipients.
  */
 export function nodemailerMessage(from: string, message: MailMessage) {
-  return { from, to: { name: "", address: message.to }, subject: message.subject, text: message.text };
+  return {
+    from,
+    to: { name: "", address: message.to },
+    subject: message.subject,
+    text: message.text,
+    ...(message.html ? { html: message.html, attachments: message.attachments ?? [] } : {}),
+  };
 }
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {

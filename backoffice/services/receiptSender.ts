@@ -12,6 +12,7 @@ import {
   type AttemptOutcome,
 } from "../repositories/receipts";
 import type { Mailer } from "./mailer";
+import { tseQrCode } from "./tse/receiptMail";
 
 export interface ReceiptSenderOptions {
   db: Kysely<Database>;
@@ -83,7 +84,12 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
     let timeout: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        options.mailer.send({ to: receipt.recipient, subject: receipt.subject, text: receipt.body }),
+        options.mailer.send({
+          to: receipt.recipient,
+          subject: receipt.subject,
+          text: receipt.body,
+          ...(await tseQrCode(options.db, receipt)),
+        }),
         new Promise<never>((_resolve, reject) => {
           timeout = setTimeout(
             () => reject(new SendTimeout(`no answer within ${sendTimeoutMs} ms`)),

@@ -10,6 +10,7 @@ import { ProtocolPage } from "./pages/ProtocolPage";
 import { ClosingsPage } from "./pages/ClosingsPage";
 import { ExportPage } from "./pages/ExportPage";
 import { UsersPage } from "./pages/UsersPage";
+import { TsePage } from "./pages/TsePage";
 
 /** What every page gets: the API client, the signed-in user and the browser's services. */
 export interface Office {
@@ -39,6 +40,7 @@ export const PAGES: OfficePage[] = [
   { id: "export", title: TX.nav.export, view: ExportPage },
   { id: "quarantaene", title: TX.nav.quarantine, view: null },
   { id: "e-bons", title: TX.nav.eReceipts, view: null },
+  { id: "tse", title: TX.nav.tse, view: TsePage },
   { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },
 ];
 

@@ -55,7 +55,10 @@ export type Endpoint =
   | "messentage.php"
   | "messenbons.php"
   /** The exchange of a one-time pairing code for the device's key. */
-  | "device-pairing";
+  | "device-pairing"
+  /** The TSE transaction of the sale in progress: begun at its first line, finished at checkout. */
+  | "tse-start"
+  | "tse-finish";
 
 type Fields = Record<string, string>;
 
@@ -154,9 +157,9 @@ export class BackOffice {
     return this.call("POST", endpoint, {}, readList);
   }
 
-  /** An upload: POST of form fields, answered by an `err`/`msg` object. */
-  upload(endpoint: Endpoint, fields: Fields): Promise<Answer<unknown>> {
-    return this.call("POST", endpoint, fields, readUpload);
+  /** An upload: POST of form fields, answered by an `err`/`msg` object; `timeoutMs` shortens the wait. */
+  upload(endpoint: Endpoint, fields: Fields, options: { timeoutMs?: number } = {}): Promise<Answer<unknown>> {
+    return this.call("POST", endpoint, fields, readUpload, options.timeoutMs);
   }
 
   /** A GET answered by text or a markup fragment. */
@@ -169,6 +172,7 @@ export class BackOffice {
     endpoint: Endpoint,
     fields: Fields,
     read: (text: string) => Answer<T>,
+    timeoutMs = this.settings.requestTimeoutMs,
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { Accept: "application/json, text/html, text/plain" };
     if (this.settings.deviceKey) headers.Authorization = `Bearer ${this.settings.deviceKey}`;
@@ -178,7 +182,7 @@ export class BackOffice {
         url: `${this.settings.baseUrl}/${endpoint}`,
         fields,
         headers,
-        timeoutMs: this.settings.requestTimeoutMs,
+        timeoutMs,
         signal: this.gate.signal,
       })
       .then(

@@ -8,6 +8,7 @@ import { LINE, type ArticleRow, type CartLine, type Head } from "../store/record
 import { T } from "../ui/texts";
 import { readDiscountEntry, readHeadEntry, readPriceText } from "./prices";
 import { sale, storedCart } from "./saleDrawing";
+import { tseLineAdded } from "./tseSale";
 
 /** Writes the cart; false (after the message) when the store refused it. */
 function storeCart(app: App, cart: CartLine[]): Promise<boolean> {
@@ -26,7 +27,8 @@ async function editLine(app: App, index: number, edit: (line: CartLine) => void)
 
 /** A found article: a copy of its row goes to the top of the cart. */
 export async function addArticle(app: App, row: ArticleRow): Promise<void> {
-  await storeCart(app, [[...row], ...storedCart(app)]);
+  const cart = [[...row], ...storedCart(app)];
+  if (await storeCart(app, cart)) tseLineAdded(app, cart);
   sale(app);
 }
 

@@ -7,7 +7,8 @@ import { money } from "../ui/format";
 import { T } from "../ui/texts";
 import { amountDue } from "./prices";
 import { initCurrHead } from "./head";
-import { sale } from "./saleDrawing";
+import { sale, storedCart } from "./saleDrawing";
+import { tseSaleRecorded } from "./tseSale";
 
 /**
  * Records `record` by the verified append behind the sales journal (on disk first), then empties the cart, resets the head and draws the
@@ -22,6 +23,7 @@ export async function finishSale(app: App, record: string): Promise<boolean> {
     await app.platform.dialogs.message(T.checkout.saveFailed);
     return false;
   }
+  tseSaleRecorded(app, record, storedCart(app), store.readHead() ?? session.head);
   app.countQueue();
   app.status.tell(session.credit ? T.status.refundSaved(due) : T.status.saleSaved(due));
   if (!store.writeList("currsale", [])) store.remove("currsale");

@@ -46,6 +46,8 @@ export interface Plains {
    * handed to the card payment app; it goes with `sumuptx`. The answer may come after a reload.
    */
   sumupdate: string;
+  /** Ours: the key of the TSE transaction of the sale in progress, chosen at its first line. */
+  tsetx: string;
 }
 
 export type ListKey = keyof Lists;

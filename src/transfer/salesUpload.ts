@@ -3,6 +3,7 @@
 
 import type { App } from "../app/app";
 import { withServerReason } from "../app/backoffice";
+import { tseFinishing } from "../app/tseSigning";
 import type { Session } from "../app/session";
 import { readableBatches } from "../store/damage";
 import { noteCommitted } from "../store/durableQueue";
@@ -20,7 +21,8 @@ export function installSalesUpload(app: App): void {
 export async function salesUpload(app: App): Promise<void> {
   const session = app.session;
   app.countQueue();
-  if (inFlight.has(session)) return;
+  // A sale's TSE finish under way goes first, so that the sale arrives signed.
+  if (inFlight.has(session) || tseFinishing(app)) return;
   const text = app.store.readText("sales");
   const sent = app.store.readList("sales");
   if (text === null || sent.length === 0 || !app.platform.online.isOnline()) return;

@@ -13,6 +13,7 @@ import { registerOfficeLocations } from "./locations";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeUsers } from "./users";
 import { registerOfficeSession } from "./session";
+import { registerOfficeTse } from "./tse";
 
 export const OFFICE_API_PREFIX = "/admin/api";
 
@@ -62,6 +63,7 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       await registerOfficeLocations(scope, deps);
       await registerOfficeClosings(scope, deps);
       await registerOfficeExport(scope, deps);
+      await registerOfficeTse(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
       scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));

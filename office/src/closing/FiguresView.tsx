@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { formatDateTime, formatEuro, formatNumber } from "../format";
 import { TX } from "../texts";
 import type { Figures } from "./closingData";
+import { TseFiguresView } from "../pages/TseFigures";
 
 const F = TX.figures;
 const at = (iso: string | null) => (iso === null ? F.none : formatDateTime(iso));
@@ -78,6 +79,7 @@ export function FiguresView({ figures: f }: { figures: Figures }) {
           <Row key={s.code} label={`${s.name} (${s.code})`} cells={[s.count, formatEuro(s.gross)]} />
         ))}
       </Table>
+      {f.tse && <TseFiguresView tse={f.tse} />}
       {f.late.count > 0 && (
         <Table caption={`${F.late} (${f.late.count})`} head={[F.sale, F.recordedAt, F.payment, F.amount]}>
           {f.late.sales.map((sale) => (

@@ -2,6 +2,7 @@
 import { formatDateTime, formatEuro } from "../format";
 import { TX } from "../texts";
 import { pdfAddress, type ClosingSummary } from "./closingData";
+import { dsfinvkAddress } from "../tse";
 
 const T = TX.closing;
 
@@ -54,6 +55,11 @@ export function SavedClosings(props: { closings: ClosingSummary[] }) {
                   <li>
                     <a href={pdfAddress(closing.id, "a4", true)} download>
                       {T.pdfDownload(closing.zNumber, closing.deviceName)}
+                    </a>
+                  </li>
+                  <li>
+                    <a href={dsfinvkAddress(closing.id)} download>
+                      {TX.tse.closingDownloadOf(closing.zNumber, closing.deviceName)}
                     </a>
                   </li>
                 </ul>

@@ -1,5 +1,6 @@
 // The day closing's data as the office reads it from /admin/api/: the devices with what is open,
 // a device's figures (X report), the saved closings, and closing one or several devices.
+import type { TseFigures } from "../pages/TseFigures";
 import { API_BASE, type OfficeApi } from "../api";
 
 export interface CountSum {
@@ -8,6 +9,8 @@ export interface CountSum {
 }
 
 export interface Figures {
+  /** The TSE part; absent without a TSE. */
+  tse?: TseFigures;
   saleCount: number;
   gross: number;
   payments: { payment: string; count: number; gross: number }[];
