@@ -251,6 +251,42 @@ describe("a sale whose amount no number holds", () => {
   });
 });
 
+describe("a sale whose discounts exceed its goods", () => {
+  it.each([
+    ["cash", "bar", { nachlass: 60 }],
+    ["card", "karte", { nachlass: 44.92 }],
+    ["PayPal", "paypal", { rabatt: 100, nachlass: 1 }],
+  ] as const)("is refused as %s and stays open", async (_case, method, head) => {
+    const { app, platform, queue } = await shop({ user: "AB", head });
+    await paymentMethodTap(app, method, "AB");
+    if (method === "bar") await givenChanged(app, "0");
+    expect(view(app).finishEnabled).toBe(true);
+    platform.dialogs.script.push("OK");
+    await finish(app, false);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.dueNegative]);
+    expect(queue()).toEqual([]);
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(app.screen.id).toBe(CHECKOUT);
+    expect(app.store.readList("currsale")).toHaveLength(1);
+  });
+
+  it("is booked as a refund, and an amount due of 0 as a sale", async () => {
+    const refund = await shop({ head: { nachlass: 60 } });
+    refund.app.session.credit = true;
+    await paymentMethodTap(refund.app, "bar", "BV");
+    await givenChanged(refund.app, "0");
+    await finish(refund.app, false);
+    expect(refund.queue()).toHaveLength(1);
+
+    const free = await shop({ head: { rabatt: 100 } });
+    await paymentMethodTap(free.app, "bar", "BV");
+    await givenChanged(free.app, "0");
+    await finish(free.app, false);
+    expect(free.queue()).toHaveLength(1);
+    expect(free.platform.dialogs.shown).toEqual([]);
+  });
+});
+
 describe("PayPal", () => {
   it("by an administrator opens the checkout without a prompt", async () => {
     const { app, platform } = await shop({ user: "AB" });

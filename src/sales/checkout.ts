@@ -149,6 +149,11 @@ export async function finish(app: App, eReceipt: boolean): Promise<void> {
     await platform.dialogs.message(T.checkout.amountTooLarge);
     return;
   }
+  // Discounts larger than the goods would pay money out; only a refund does that.
+  if (!session.credit && roundHalfAway(amountDue(storedCart(app), store.readHead() ?? session.head), 2) < 0) {
+    await platform.dialogs.message(T.checkout.dueNegative);
+    return;
+  }
 
   if (eReceipt) {
     const typed = await platform.dialogs.prompt(T.checkout.emailPrompt, { email: true });

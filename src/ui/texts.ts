@@ -90,6 +90,7 @@ export const T = {
     methods: { bar: "Bar", karte: "Karte", paypal: "PayPal" },
     credit: "Gutschrift (BAR)",
     priceRefused: "Der Preis wurde nicht übernommen: Bitte geben Sie eine Zahl ein, zum Beispiel 12,50.",
+    discountTooLarge: "Der Rabatt wurde nicht übernommen: Ein Rabatt in Prozent kann höchstens 100 betragen.",
   },
 
   checkout: {
@@ -109,6 +110,8 @@ export const T = {
     saveFailed: "Fehler beim Speichern des Verkaufsvorgangs!",
     amountTooLarge:
       "Der Betrag dieses Verkaufs ist zu groß, um gespeichert zu werden. Bitte prüfen Sie die Preise; der Verkauf bleibt erhalten.",
+    dueNegative:
+      "Der zu zahlende Betrag ist negativ: Die Rabatte sind größer als der Preis der Artikel. Bitte prüfen Sie Rabatt und Nachlass; für eine Rückgabe nutzen Sie „Gutschrift (BAR)“. Der Verkauf bleibt erhalten.",
     clockWrong:
       "Die Uhr des Geräts ist falsch gestellt (vor September 2001). Bitte stellen Sie Datum und Uhrzeit richtig ein; der Verkauf bleibt erhalten.",
     cardTitle: (location: string) => `Warenverkauf ${location}`,
