@@ -276,7 +276,13 @@ function CartLineRow({ app, line, rowKey, book }: RowProps) {
           inputMode="decimal"
           aria-label={T.sale.cartHeader.finalPrice}
           value={shownPrice}
-          onKeyDown={(event) => event.key === "Enter" && (event.target as HTMLInputElement).blur()}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter") return;
+            // The Enter's own default (its key press) would reach the refusal message's OK, which
+            // the lost focus opens at once, and close it unseen.
+            event.preventDefault();
+            (event.target as HTMLInputElement).blur();
+          }}
           onBlur={(event) => onFinalPrice(place(), entryOf(event))}
         />
       </td>
