@@ -57,3 +57,32 @@ test("a final price that is no number is refused with a message that stays until
   const cart = JSON.parse((await storeContents(page)).currsale) as unknown[][];
   expect(cart[0][LINE.unitPrice]).toBe(129.9);
 });
+
+test("over a cart of several lines the amount due and the payment buttons stay in view, in their order", async ({
+  app: page,
+}) => {
+  await openSale(page);
+  for (const code of ["10-2043", "4006381", "10-2043"]) await scan(page, code);
+  await expect(rows(page)).toHaveCount(3);
+  const due = page.locator(".totals .due");
+  const buttons = page.locator(".payment").getByRole("button");
+  // Seen right after a scan, with the search field at the top, and with the cart scrolled to its middle.
+  for (const where of ["after the scan", "scrolled"]) {
+    if (where === "scrolled") await rows(page).nth(1).locator(".final-price").scrollIntoViewIfNeeded();
+    await expect(due, where).toBeInViewport({ ratio: 1 });
+    await expect(due).toHaveText("272,30");
+    await expect(buttons).toHaveCount(3);
+    for (const [i, name] of ["Bar", "Karte", "PayPal"].entries()) {
+      await expect(buttons.nth(i), `${name} ${where}`).toHaveAccessibleName(name);
+      await expect(buttons.nth(i), `${name} ${where}`).toBeInViewport({ ratio: 1 });
+    }
+  }
+  // The bar covers no entry that gets the focus: the last line's final price comes to rest above it.
+  const last = rows(page).last().locator(".final-price");
+  await last.focus();
+  const field = (await last.boundingBox())!;
+  const foot = (await page.locator(".sale-foot").boundingBox())!;
+  expect(field.y + field.height).toBeLessThanOrEqual(foot.y + 1);
+  await buttons.first().click();
+  await expect(page.locator(".checkout")).toBeVisible();
+});
