@@ -137,6 +137,32 @@ describe("the cash payment screen", () => {
     expect(view(app)).toMatchObject({ due: "49,40", method: "KARTE", cash: false, finishEnabled: true });
   });
 
+  it.each([
+    ["cash", "bar"],
+    ["card", "karte"],
+  ] as const)(
+    "goes back to the sale screen by the back button on %s, as its Schließen does",
+    async (_case, method) => {
+      const { app, platform, settle } = await shop();
+      app.session.credit = true;
+      await paymentMethodTap(app, method, "BV");
+      if (method === "bar") await givenChanged(app, "50");
+      const starts = app.starts;
+      expect(platform.backButton.press()).toBe(true);
+      await settle();
+      expect(app.screen.id).toBe("sale");
+      expect(app.starts).toBe(starts);
+      expect(app.session.credit).toBe(false);
+      expect(app.store.readHead()).toMatchObject({ zahlungsart: method });
+      expect(app.store.readList("currsale")).toHaveLength(1);
+      // The sale screen holds the button again: the next press closes it with a restart.
+      expect(platform.backButton.entered).toBe(true);
+      platform.backButton.press();
+      await settle();
+      expect(app.screen.id).toBe("main");
+    },
+  );
+
   it("is not reached by the title bar", async () => {
     const { app } = await shop();
     await paymentMethodTap(app, "bar", "BV");

@@ -73,7 +73,7 @@ export async function paymentMethodTap(app: App, method: PaymentMethod, seller: 
   if (!(await storeHead(app, { zuschlag: app.settings.surcharges[method], zahlungsart: method }))) return;
   if (method === "paypal" && !session.isAdmin && !(await supervisorApproval(app))) return;
   const state: CheckoutState = { method, seller, givenEntered: false, drawing: 0 };
-  app.show({ id: CHECKOUT, data: state });
+  app.show({ id: CHECKOUT, data: state, back: () => closeReturn(app) });
 }
 
 /**
@@ -92,7 +92,7 @@ export function resumeCardSale(app: App): void {
     givenEntered: false,
     drawing: 0,
   };
-  app.show({ id: CHECKOUT, data: state });
+  app.show({ id: CHECKOUT, data: state, back: () => closeReturn(app) });
 }
 
 export function paymentView(app: App, state: CheckoutState): PaymentView {
