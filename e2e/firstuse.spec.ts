@@ -15,6 +15,7 @@ import {
   storeContents,
   test,
 } from "./fixtures";
+import { deviceQueue, recordSale, saleIds, saleRecord } from "./sales";
 
 test.use({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
 
@@ -85,4 +86,47 @@ test("over a cart of several lines the amount due and the payment buttons stay i
   expect(field.y + field.height).toBeLessThanOrEqual(foot.y + 1);
   await buttons.first().click();
   await expect(page.locator(".checkout")).toBeVisible();
+});
+
+test("the evaluation's amounts fit the screen, or a sign shows that more lies to the side", async ({
+  app: page,
+}) => {
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationPlain);
+  const seller = `FU${Date.now().toString(36).slice(-5).toUpperCase()}`;
+  const [id] = saleIds(1);
+  await recordSale(page, saleRecord({ id, user: seller, items: [{ id: 1, price: 12345.67 }] }));
+  await expect.poll(() => deviceQueue(page)).toEqual([]);
+  await menuButton(page, "Admin Tools").click();
+  await page
+    .locator(".admin-tools")
+    .getByRole("button", { name: "Vorgänge anzeigen (online)", exact: true })
+    .click();
+  const box = page.locator(".evaluation-fragment");
+  await expect(box.locator("#tbl_summen")).toBeVisible();
+  await page.locator(`#tbl_summen .benutzer input[value="${seller}"]`).check();
+  await page.locator("#tbl_summen tr.days input").first().check();
+  await expect(page.locator("#tbl_summen tr.bons")).toHaveCount(1);
+
+  /** Each amount cell of the row lies wholly inside the box, or the box shows it has more that way. */
+  const hidden = () =>
+    box.evaluate((element) => {
+      const edge = element.getBoundingClientRect();
+      const cells = [...element.querySelectorAll("#tbl_summen tr.bons td")];
+      const sign = (side: "left" | "right") => {
+        const style = getComputedStyle(element.parentElement!, side === "right" ? "::after" : "::before");
+        return style.content !== "none" && style.content !== "" && style.opacity !== "0";
+      };
+      return cells
+        .map((cell) => cell.getBoundingClientRect())
+        .flatMap((cell) => {
+          if (cell.right > edge.right + 0.5 && !sign("right")) return ["right"];
+          if (cell.left < edge.left - 0.5 && !sign("left")) return ["left"];
+          return [];
+        });
+    });
+  await expect.poll(hidden).toEqual([]);
+  // Scrolled to the far side, the sign turns round.
+  await box.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect.poll(hidden).toEqual([]);
 });
