@@ -52,8 +52,29 @@ function cycles(): string[][] {
   return found;
 }
 
+/** Modules outside src/testing that import one inside it, each with what it imports there. */
+function reachingTestHelpers(): string[] {
+  const files = modules(ROOT);
+  const known = new Set(files);
+  const helpers = join(ROOT, "testing");
+  const inHelpers = (file: string) => !relative(helpers, file).startsWith("..");
+  return files
+    .filter((file) => !inHelpers(file))
+    .flatMap((file) =>
+      runtimeImports(file, known)
+        .filter(inHelpers)
+        .map((helper) => `${relative(ROOT, file)} → ${relative(ROOT, helper)}`),
+    );
+}
+
 describe("the device app's imports", () => {
   it("form no cycle", () => {
     expect(cycles()).toEqual([]);
+  });
+
+  // The helpers start the whole app (src/testing/testApp.ts runs the start-up): a module beside
+  // the production code that imports them reaches the top from inside a subsystem.
+  it("keep test helpers in src/testing and the test files, out of reach of every other module", () => {
+    expect(reachingTestHelpers()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from "../platform/http";
 import { memoryStore } from "../platform/store";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
-import { nthRecord } from "./recordFixture";
+import { nthRecord } from "../testing/saleRecords";
 import { withoutSent } from "./salesUpload";
 import { journaledAppend } from "../store/durableQueue";
 
