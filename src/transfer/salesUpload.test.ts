@@ -174,7 +174,7 @@ describe("salesUpload", () => {
     [
       "a key the server does not admit",
       { status: 401, text: "" },
-      `${T.upload.failed}\n${T.pairing.notAdmitted}`,
+      `Vorgänge konnten nicht übertragen werden!\n${T.pairing.notAdmitted}`,
     ],
     ["an unreadable answer", { status: 200, text: "<html>" }, T.upload.failed],
     ["no connection", new Error("offline"), T.upload.failed],

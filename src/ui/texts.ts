@@ -249,7 +249,9 @@ export const T = {
     replace:
       "Dieses Gerät ist bereits mit einem eigenen Schlüssel gekoppelt. Soll es den Schlüssel aus dem Kopplungslink übernehmen?",
     refused: (msg: string) => `Das Gerät konnte nicht gekoppelt werden.\n${msg}`,
-    /** Added to a failure message when the server does not admit this device. */
+    /** The line of a failure message that a device the server does not admit is not shown. */
+    checkConnection: "Prüfen Sie bitte die Internetverbindung",
+    /** Added to a failure message, in place of that line, when the server does not admit this device. */
     notAdmitted:
       "Der Server lässt dieses Gerät nicht zu: Sein Schlüssel ist unbekannt oder gesperrt.\nBitte koppeln Sie das Gerät mit einem neuen Kopplungslink.",
     unreachable:
