@@ -52,7 +52,7 @@ async function boot(): Promise<void> {
   root.replaceChildren();
   askPersistentStorage();
 
-  const platform = { ...devicePlatform(), journal, deviceKey };
+  const platform = { ...(await devicePlatform()), journal, deviceKey };
   keepOffline();
   // The key of a pairing link must not stay in the address bar or the history.
   const offered = fragmentCode(window.location.hash);

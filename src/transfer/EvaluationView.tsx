@@ -17,7 +17,7 @@ export function EvaluationView({ app }: { app: App }) {
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const markup = new EvaluationMarkup(element);
+    const markup = new EvaluationMarkup(element, data.sanitise);
     markup.show(data.fragment);
     const drilldown = new Drilldown(app, markup);
     const userTapped = app.gate.handler((ticked: Tick[]) => drilldown.userTapped(ticked));
