@@ -174,7 +174,7 @@ async function servedBuild(root: string) {
  * The sources of `base` in a folder: a folder as it is, else a git ref taken out of this
  * repository into a temporary folder that borrows this tree's node_modules.
  */
-function baseSources(base: string): { root: string; remove: () => void } {
+export function baseSources(base: string): { root: string; remove: () => void } {
   if (existsSync(join(base, "vite.config.ts"))) return { root: resolve(base), remove: () => {} };
   const root = mkdtempSync(join(tmpdir(), "tillora-base-"));
   const archive = join(root, "sources.tar");
@@ -185,24 +185,28 @@ function baseSources(base: string): { root: string; remove: () => void } {
 }
 
 /**
- * A page of its own context (no service worker) whose store is seeded with `entries` before the
- * app's first line runs, unless a catalogue is already stored (a reload keeps what the app wrote).
- * `prepare` sets up the context (routes) before the page opens.
+ * A page of its own context (no service worker) whose store is seeded with `entries`, opened at
+ * `at`. The store is seeded once, from a blank page of the same origin, not by a script run before
+ * every load: such a script would carry the whole catalogue, and every opening would first compile
+ * its 2.8 million characters. `prepare` sets up the context (routes) before the page opens.
  */
 export async function seededPage(
   browser: Browser,
   entries: Record<string, string>,
   device: { viewport: { width: number; height: number }; isMobile?: boolean; hasTouch?: boolean },
+  at: string,
   prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ serviceWorkers: "block", ...device });
   await prepare?.(context);
+  const blank = new URL("bench-seed.html", at).href;
+  await context.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
   const page = await context.newPage();
-  await page.addInitScript((seeded) => {
-    if (localStorage.getItem("artlist") === null) {
-      for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
-    }
+  await page.goto(blank);
+  await page.evaluate((seeded) => {
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
   }, entries);
+  await page.goto(at);
   return { context, page };
 }
 
@@ -228,8 +232,7 @@ export async function benchBrowser(base?: string) {
     scanCode,
     /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
     async salePage(throttling: number, at: string = url) {
-      const { context, page } = await seededPage(browser, store, HANDHELD);
-      await page.goto(at);
+      const { context, page } = await seededPage(browser, store, HANDHELD, at);
       await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).tap();
       await page
         .locator(".cart tbody tr")
