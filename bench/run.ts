@@ -47,34 +47,38 @@ function reportLookup(): void {
 
 async function reportScan(): Promise<void> {
   console.log(
-    "\nScan to drawn cart (20,000 articles, 50-line cart, 360 x 740, Enter key event to layout done)",
+    "\nScan to drawn cart (20,000 articles, 50-line cart, 360 x 740, Enter key event to layout done, new row included)",
   );
   const paired = Boolean(process.env.BENCH_BASE);
-  if (paired) console.log(`Paired with the build of ${process.env.BENCH_BASE}, scans alternating`);
+  console.log(
+    `Scans alternating with the floor page (a plain <table>, one row put in per scan)${paired ? ` and the build of ${process.env.BENCH_BASE}` : ""}`,
+  );
   console.log(
     [
       pad("CPU", 14),
-      paired ? pad("build", 12) : "",
+      pad("build", 12),
       pad("samples", 9),
       pad("median ms", 11),
       pad("p95 ms", 8),
       pad("p95/frame", 11),
-      pad("median parts: input / script / layout ms", 43),
-      paired ? pad("this/base per pair median/p95", 32) : "",
-      paired ? "slowest 10 %: base's mate slow too" : "",
+      pad("parts: input / script / layout ms", 35),
+      pad("/floor per round median/p95", 29),
+      paired ? pad("this/base median/p95", 22) : "",
+      paired ? "slowest 10 %: base slow too" : "",
     ].join(""),
   );
   for (const f of await benchScan()) {
     console.log(
       [
         pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
-        paired ? pad(f.build.slice(0, 11), 12) : "",
+        pad(f.build.slice(0, 11), 12),
         pad(String(f.samples), 9),
         pad(f.medianMs.toFixed(1), 11),
         pad(f.p95Ms.toFixed(1), 8),
         pad(ratio(f.p95Ms / 16), 11),
-        pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 43),
-        paired ? pad(f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "", 32) : "",
+        pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 35),
+        pad(f.floorRatio ? `${ratio(f.floorRatio.median)} / ${ratio(f.floorRatio.p95)}` : "", 29),
+        paired ? pad(f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "", 22) : "",
         f.tail ? `${f.tail.baseSlowToo} of ${f.tail.slow}` : "",
       ]
         .join("")
