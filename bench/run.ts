@@ -166,10 +166,7 @@ async function reportDurable(): Promise<void> {
     "\nStart-up with 20,000 articles: the page's navigation start to the main screen painted, against one",
   );
   console.log(
-    "JSON.parse of the catalogue in that freshly opened page; beside it against the page's first look",
-  );
-  console.log(
-    "into localStorage (the browser hands over the whole store) plus that parse, and from the entry",
+    "JSON.parse of the catalogue in that freshly opened page, and from the entry's first line to the same",
   );
   if (process.env.BENCH_BASE)
     console.log(`Paired with the build of ${process.env.BENCH_BASE}, openings alternating`);

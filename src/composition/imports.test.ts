@@ -67,7 +67,33 @@ function reachingTestHelpers(): string[] {
     );
 }
 
+/** The packages the entry reaches by static imports (loaded at the opening), with who imports each. */
+function packagesAtOpening(): Map<string, string> {
+  const files = modules(ROOT);
+  const known = new Set(files);
+  const found = new Map<string, string>();
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const [, typeOnly, specifier] of readFileSync(file, "utf8").matchAll(IMPORT)) {
+      if (!typeOnly && !specifier.startsWith(".") && !found.has(specifier))
+        found.set(specifier, relative(ROOT, file));
+    }
+    runtimeImports(file, known).forEach(visit);
+  };
+  visit(join(ROOT, "main.tsx"));
+  return found;
+}
+
 describe("the device app's imports", () => {
+  // A browser needs neither Capacitor nor its plugins, and only the evaluation needs the sanitiser:
+  // they are imported on demand, never by a module the opening loads.
+  it("load neither Capacitor nor the HTML sanitiser at the opening", () => {
+    const onDemand = [...packagesAtOpening()].filter(([name]) => /^(@capacitor|@capgo|dompurify)/.test(name));
+    expect(onDemand.map(([name, by]) => `${name} ← ${by}`)).toEqual([]);
+  });
+
   it("form no cycle", () => {
     expect(cycles()).toEqual([]);
   });
