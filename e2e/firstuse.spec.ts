@@ -88,6 +88,23 @@ test("over a cart of several lines the amount due and the payment buttons stay i
   await expect(page.locator(".checkout")).toBeVisible();
 });
 
+test("the back button on the payment screen goes back to the sale, as its Schließen does", async ({
+  app: page,
+}) => {
+  await openSale(page);
+  await scan(page, "4006381");
+  await expect(rows(page)).toHaveCount(1);
+  await page.locator(".pay-bar").click();
+  await expect(page.locator(".checkout")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(".checkout")).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.locator(".search-field")).toBeFocused();
+  // On the sale screen the back button closes it, as ever.
+  await page.goBack();
+  await expect(page.locator(".menu")).toBeVisible();
+});
+
 test("the evaluation's amounts fit the screen, or a sign shows that more lies to the side", async ({
   app: page,
 }) => {
