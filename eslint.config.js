@@ -35,7 +35,7 @@ const browserGlobals = [
 // The dependency rule: wire and platform at the bottom, then store, then ui and the core (src/app),
 // then the subsystems, then the composition top. A folder imports only from folders below it; a
 // subsystem takes from another only that one's public modules, never its views.
-const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/*Fixture.ts"];
+const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx"];
 const SUBSYSTEMS = ["sales", "server", "stock", "transfer"];
 /** What a subsystem offers the others. */
 const PUBLIC = { sales: ["lookup", "saleRecord"], server: ["signIn"], stock: [], transfer: [] };

@@ -1,31 +1,36 @@
 // What the durable sales journal and the start-up cost, in headless Chromium on the built app with
 // a 20,000-article catalogue:
 // - "OHNE Bon" to the drawn empty sale screen, the journal written with strict durability first;
-// - start-up: the restart of "Schließen" and the opening of the page (from the entry's first line
-//   to the drawn main screen), each against JSON.parse of the stored catalogue in the same page;
-// - start-up proper within each opening: from its first step (after the window lock, the settings
-//   copy and the journal's re-queue) to the drawn main screen, against one parse in that page.
+// - start-up: the restart of "Schließen" against JSON.parse of the stored catalogue in the same
+//   page, and the opening of the page from its navigation start (the request of the page, its
+//   scripts, the window lock, the settings copy, the journal's re-queue, the mending of damaged
+//   lists and the start-up itself) to the main screen painted, against one JSON.parse of the
+//   catalogue in that freshly opened page; beside it the opening from the entry's first line.
 // Unthrottled and with 4× CPU throttling through the DevTools protocol.
 
 import type { Page } from "@playwright/test";
 import { benchBrowser, quantile, seed as scanSeed, seededPage } from "./scan";
 
-export interface DurableFigures {
+/** The openings of one build: navigation start to the main screen painted, against one parse. */
+export interface OpeningFigures {
+  /** How many openings the figures are taken over. */
+  openings: number;
+  /** Navigation start to the main screen painted, median over the openings. */
+  openMs: number;
+  /** The same / one parse in the freshly opened page, median and p95 over the openings. */
+  openPerParse: { median: number; p95: number };
+  /** The entry's first line to the main screen painted, median, and over one parse. */
+  entryMs: number;
+  entryPerParse: number;
+  freshParseMs: number;
+}
+
+export interface DurableFigures extends OpeningFigures {
   throttling: number;
   finishMs: { median: number; p95: number; samples: number };
   restartMs: number;
-  openMs: number;
-  /** Median over the openings of opening / one parse in the freshly opened page. */
-  openPerParse: number;
-  /** p95 of the same. */
-  openPerParseP95: number;
-  /** How many openings the opening figures are taken over. */
-  openings: number;
-  /** Start-up proper: its first step to the drawn main screen, median over the openings. */
-  startupMs: number;
-  /** Start-up proper / one parse in the freshly opened page, over the openings. */
-  startupPerParse: { median: number; p95: number };
-  freshParseMs: number;
+  /** With BENCH_BASE: the openings of that build, alternating with this one's. */
+  base?: OpeningFigures & { build: string };
   parseMs: number;
 }
 
@@ -95,29 +100,32 @@ function parseInPage(page: Page): Promise<number> {
 }
 
 /**
- * Watches each page from its first line: once the main screen with its catalogue count is drawn
- * and laid out, the time since the entry's mark, and then one JSON.parse of the stored catalogue
- * in that fresh page. Installed before the page runs, so a page that draws before the bench's
- * next message arrives is timed when it drew, not when the message came.
+ * Watches each page from its first line: once the main screen with its catalogue count is drawn,
+ * it waits for the frame that paints it (the task after that frame's animation callbacks runs
+ * once the frame is handed to the screen), takes the time since the page's navigation start
+ * (performance.now() counts from it) and since the entry's mark, and then times one JSON.parse of
+ * the stored catalogue in that fresh page. Installed before the page runs, so a page that draws
+ * before the bench's next message arrives is timed when it drew, not when the message came.
  */
 const WATCH_OPENING = `(() => {
   window.tilloraOpened = new Promise((done) => {
+    const painted = () => {
+      const paintedAt = performance.now();
+      const boot = performance.getEntriesByName("tillora:boot")[0];
+      const text = localStorage.getItem("artlist");
+      const start = performance.now();
+      JSON.parse(text);
+      done({ open: paintedAt, entry: paintedAt - boot.startTime, parse: performance.now() - start });
+    };
     const check = () => {
       const drawn = [...document.querySelectorAll(".info tr")].some(
         (row) => row.textContent.includes("Anzahl Artikel:") && row.textContent.includes("${ARTICLES}"),
       );
-      const boot = performance.getEntriesByName("tillora:boot")[0];
-      const startup = performance.getEntriesByName("tillora:startup")[0];
-      if (!drawn || !boot || !startup) return false;
-      void document.body.offsetHeight;
-      const drawnAt = performance.now();
-      const text = localStorage.getItem("artlist");
-      const start = performance.now();
-      JSON.parse(text);
-      done({
-        open: drawnAt - boot.startTime,
-        startup: drawnAt - startup.startTime,
-        parse: performance.now() - start,
+      if (!drawn) return false;
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = painted;
+        after.port2.postMessage(0);
       });
       return true;
     };
@@ -127,43 +135,70 @@ const WATCH_OPENING = `(() => {
 })()`;
 
 interface Opening {
-  /** The entry's first line to the drawn main screen. */
+  /** Navigation start to the drawn main screen painted. */
   open: number;
-  /** The first start-up step to the drawn main screen. */
-  startup: number;
-  /** One JSON.parse of the stored catalogue in the freshly opened page, after it drew. */
+  /** The entry's first line to the same. */
+  entry: number;
+  /** One JSON.parse of the stored catalogue in the freshly opened page, after it painted. */
   parse: number;
 }
 
 /** Reloads the page; what the watch measured of that opening. */
-async function openOnce(page: Page): Promise<Opening> {
+async function openOnce(page: Page, throttle: () => Promise<unknown>): Promise<Opening> {
   await page.reload();
-  return page.evaluate(`window.tilloraOpened`);
+  const opening = await page.evaluate<Opening>(`window.tilloraOpened`);
+  await throttle();
+  return opening;
+}
+
+/** A page of its own on the seeded store, opened at `at`, with `throttling`× CPU (`throttle` sets it again). */
+async function openedPage(
+  browser: Parameters<typeof seededPage>[0],
+  store: Record<string, string>,
+  at: string,
+  throttling: number,
+) {
+  // The upload commits as against the back office: the queue never piles up.
+  const { context, page } = await seededPage(
+    browser,
+    store,
+    { viewport: { width: 480, height: 900 } },
+    at,
+    (opened) =>
+      opened.route("**/salesupload.php", (route) =>
+        route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
+      ),
+  );
+  await page.addInitScript(WATCH_OPENING);
+  await page.reload();
+  await page.locator(".menu").waitFor();
+  const cdp = await context.newCDPSession(page);
+  const throttle = () => cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  await throttle();
+  return { context, page, throttle };
+}
+
+function openingFigures(measured: Opening[]) {
+  const ratios = measured.map((o) => o.open / o.parse);
+  return {
+    openings: measured.length,
+    openMs: median(measured.map((o) => o.open)),
+    openPerParse: { median: median(ratios), p95: quantile(ratios, 0.95) },
+    entryMs: median(measured.map((o) => o.entry)),
+    entryPerParse: median(measured.map((o) => o.entry / o.parse)),
+    freshParseMs: median(measured.map((o) => o.parse)),
+  };
 }
 
 export async function benchDurable(): Promise<DurableFigures[]> {
-  const bench = await benchBrowser();
+  const base = process.env.BENCH_BASE || undefined;
+  const bench = await benchBrowser(base);
   const { browser, url } = bench;
   try {
     const { code, store } = seed();
     const figures: DurableFigures[] = [];
     for (const throttling of [1, 4]) {
-      // The upload commits as against the back office: the queue never piles up.
-      const { context, page } = await seededPage(
-        browser,
-        store,
-        { viewport: { width: 480, height: 900 } },
-        (opened) =>
-          opened.route("**/salesupload.php", (route) =>
-            route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
-          ),
-      );
-      await page.addInitScript(WATCH_OPENING);
-      await page.goto(url);
-      await page.locator(".menu").waitFor();
-      const cdp = await context.newCDPSession(page);
-      const throttle = () => cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-      await throttle();
+      const { context, page, throttle } = await openedPage(browser, store, url, throttling);
 
       await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).click();
       const finishes: number[] = [];
@@ -181,35 +216,26 @@ export async function benchDurable(): Promise<DurableFigures[]> {
         restarts.push(await timeTap(page, MAIN_SCREEN, () => close.click()));
       }
 
+      // Openings of this build and, paired, of the base, alternating (ABBA).
+      const other = bench.baseUrl ? await openedPage(browser, store, bench.baseUrl, throttling) : null;
       const opens: Opening[] = [];
+      const baseOpens: Opening[] = [];
       for (let i = 0; i < OPENS; i++) {
-        opens.push(await openOnce(page));
-        await throttle();
+        const ownFirst = i % 2 === 0;
+        if (other && !ownFirst) baseOpens.push(await openOnce(other.page, other.throttle));
+        opens.push(await openOnce(page, throttle));
+        if (other && ownFirst) baseOpens.push(await openOnce(other.page, other.throttle));
       }
       await page.locator(".menu").waitFor();
-      // The first opening is a warm-up and not counted.
-      const measured = opens.slice(1);
+      await other?.context.close();
 
+      // The first opening is a warm-up and not counted.
       figures.push({
         throttling,
         finishMs: { median: median(finishes), p95: quantile(finishes, 0.95), samples: finishes.length },
         restartMs: median(restarts.slice(2)),
-        openMs: median(measured.map((o) => o.open)),
-        openPerParse: median(measured.map((o) => o.open / o.parse)),
-        openPerParseP95: quantile(
-          measured.map((o) => o.open / o.parse),
-          0.95,
-        ),
-        openings: measured.length,
-        startupMs: median(measured.map((o) => o.startup)),
-        startupPerParse: {
-          median: median(measured.map((o) => o.startup / o.parse)),
-          p95: quantile(
-            measured.map((o) => o.startup / o.parse),
-            0.95,
-          ),
-        },
-        freshParseMs: median(measured.map((o) => o.parse)),
+        ...openingFigures(opens.slice(1)),
+        base: other ? { build: base!, ...openingFigures(baseOpens.slice(1)) } : undefined,
         parseMs: await parseInPage(page),
       });
       await context.close();

@@ -1,12 +1,14 @@
 // `npm run bench`: the lookup against its floor, then scan to drawn cart in headless Chromium.
 // Not a test: the figures depend on the machine; the ratios of one run are what to compare.
-// BENCH=lookup, BENCH=scan, BENCH=choice, BENCH=durable or BENCH=camera runs that part alone; BENCH_BASE=<git ref
-// or folder> runs the scan paired with that older build (see bench/scan.ts).
+// BENCH=lookup, BENCH=scan, BENCH=choice, BENCH=durable, BENCH=opening or BENCH=camera runs that
+// part alone; BENCH_BASE=<git ref or folder> runs the scan paired with that older build (see
+// bench/scan.ts) and gives its JS at opening beside this one's.
 
 import { benchLookup, benchSink } from "./lookup";
 import { benchChoice } from "./choice";
 import { benchScan } from "./scan";
 import { benchDurable } from "./durable";
+import { benchOpening } from "./opening";
 import { benchCamera } from "./camera";
 
 const pad = (text: string, width: number) => text.padEnd(width);
@@ -46,34 +48,38 @@ function reportLookup(): void {
 
 async function reportScan(): Promise<void> {
   console.log(
-    "\nScan to drawn cart (20,000 articles, 50-line cart, 360 x 740, Enter key event to layout done)",
+    "\nScan to drawn cart (20,000 articles, 50-line cart, 360 x 740, Enter key event to layout done, new row included)",
   );
   const paired = Boolean(process.env.BENCH_BASE);
-  if (paired) console.log(`Paired with the build of ${process.env.BENCH_BASE}, scans alternating`);
+  console.log(
+    `Scans alternating with the floor page (a plain <table>, one row put in per scan)${paired ? ` and the build of ${process.env.BENCH_BASE}` : ""}`,
+  );
   console.log(
     [
       pad("CPU", 14),
-      paired ? pad("build", 12) : "",
+      pad("build", 12),
       pad("samples", 9),
       pad("median ms", 11),
       pad("p95 ms", 8),
       pad("p95/frame", 11),
-      pad("median parts: input / script / layout ms", 43),
-      paired ? pad("this/base per pair median/p95", 32) : "",
-      paired ? "slowest 10 %: base's mate slow too" : "",
+      pad("parts: input / script / layout ms", 35),
+      pad("/floor per round median/p95", 29),
+      paired ? pad("this/base median/p95", 22) : "",
+      paired ? "slowest 10 %: base slow too" : "",
     ].join(""),
   );
   for (const f of await benchScan()) {
     console.log(
       [
         pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
-        paired ? pad(f.build.slice(0, 11), 12) : "",
+        pad(f.build.slice(0, 11), 12),
         pad(String(f.samples), 9),
         pad(f.medianMs.toFixed(1), 11),
         pad(f.p95Ms.toFixed(1), 8),
         pad(ratio(f.p95Ms / 16), 11),
-        pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 43),
-        paired ? pad(f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "", 32) : "",
+        pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 35),
+        pad(f.floorRatio ? `${ratio(f.floorRatio.median)} / ${ratio(f.floorRatio.p95)}` : "", 29),
+        paired ? pad(f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "", 22) : "",
         f.tail ? `${f.tail.baseSlowToo} of ${f.tail.slow}` : "",
       ]
         .join("")
@@ -114,21 +120,35 @@ async function reportChoice(): Promise<void> {
   }
 }
 
-async function reportDurable(): Promise<void> {
-  console.log('\n"OHNE Bon" to the drawn empty sale screen, the journal written first (strict durability)');
+async function reportOpening(): Promise<void> {
   console.log(
-    "and start-up with 20,000 articles against JSON.parse of the stored catalogue in the same page",
+    "\nJS at opening (gzip, KB of 1000 bytes): the entry chunk and its static imports (goal ≤ 45 KB)",
   );
+  console.log(
+    [pad("build", 14), pad("KB gzip", 10), pad("chunks", 8), "all JS of the build, KB gzip"].join(""),
+  );
+  for (const f of await benchOpening()) {
+    console.log(
+      [
+        pad(f.build.slice(0, 13), 14),
+        pad((f.gzipBytes / 1000).toFixed(1), 10),
+        pad(String(f.chunks.length), 8),
+        (f.allGzipBytes / 1000).toFixed(1),
+      ].join(""),
+    );
+  }
+}
+
+async function reportDurable(): Promise<void> {
+  console.log('\n"OHNE Bon" to the drawn empty sale screen, the journal written first (strict durability),');
+  console.log("and the restart of Schließen against JSON.parse of the stored catalogue in the same page");
   console.log(
     [
       pad("CPU", 14),
       pad("OHNE Bon median/p95 ms", 24),
       pad("parse ms", 10),
       pad("restart ms", 12),
-      pad("restart/parse", 15),
-      pad("open ms", 9),
-      pad("open/parse", 12),
-      "fresh-page parse ms, open/it",
+      "restart/parse",
     ].join(""),
   );
   const figures = await benchDurable();
@@ -139,38 +159,44 @@ async function reportDurable(): Promise<void> {
         pad(`${f.finishMs.median.toFixed(1)} / ${f.finishMs.p95.toFixed(1)} (${f.finishMs.samples})`, 24),
         pad(f.parseMs.toFixed(1), 10),
         pad(f.restartMs.toFixed(1), 12),
-        pad(ratio(f.restartMs / f.parseMs), 15),
-        pad(f.openMs.toFixed(1), 9),
-        pad(ratio(f.openMs / f.parseMs), 12),
-        `${f.freshParseMs.toFixed(1)}, ${ratio(f.openPerParse)}`,
+        ratio(f.restartMs / f.parseMs),
       ].join(""),
     );
   }
   console.log(
-    "Per opening, against one JSON.parse in that freshly opened page: the opening (entry's first line)",
+    "\nStart-up with 20,000 articles: the page's navigation start to the main screen painted, against one",
   );
   console.log(
-    "and start-up proper (its first step, after lock, settings and re-queue) to the drawn main screen",
+    "JSON.parse of the catalogue in that freshly opened page, and from the entry's first line to the same",
   );
+  if (process.env.BENCH_BASE)
+    console.log(`Paired with the build of ${process.env.BENCH_BASE}, openings alternating`);
   console.log(
     [
       pad("CPU", 14),
+      pad("build", 12),
       pad("openings", 10),
-      pad("open/parse median/p95", 23),
-      pad("start-up ms", 13),
-      "start-up/parse median/p95 (goal ≤ 1.5×)",
+      pad("open ms", 9),
+      pad("parse ms", 10),
+      pad("open/parse median/p95 (goal ≤ 1.5×)", 37),
+      "from the entry: ms, /parse",
     ].join(""),
   );
   for (const f of figures) {
-    console.log(
-      [
-        pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
-        pad(String(f.openings), 10),
-        pad(`${ratio(f.openPerParse)} / ${ratio(f.openPerParseP95)}`, 23),
-        pad(f.startupMs.toFixed(1), 13),
-        `${ratio(f.startupPerParse.median)} / ${ratio(f.startupPerParse.p95)}`,
-      ].join(""),
-    );
+    const rows = f.base ? [f.base, { ...f, build: "this" }] : [{ ...f, build: "this" }];
+    for (const o of rows) {
+      console.log(
+        [
+          pad(f.throttling === 1 ? "unthrottled" : `${f.throttling}× throttled`, 14),
+          pad(o.build.slice(0, 11), 12),
+          pad(String(o.openings), 10),
+          pad(o.openMs.toFixed(1), 9),
+          pad(o.freshParseMs.toFixed(1), 10),
+          pad(`${ratio(o.openPerParse.median)} / ${ratio(o.openPerParse.p95)}`, 37),
+          `${o.entryMs.toFixed(1)}, ${ratio(o.entryPerParse)}`,
+        ].join(""),
+      );
+    }
   }
 }
 
@@ -208,4 +234,5 @@ if (only === undefined || only === "lookup") reportLookup();
 if (only === undefined || only === "scan") await reportScan();
 if (only === undefined || only === "choice") await reportChoice();
 if (only === undefined || only === "durable") await reportDurable();
+if (only === undefined || only === "opening") await reportOpening();
 if (only === undefined || only === "camera") await reportCamera();

@@ -4,9 +4,12 @@
 // pass); the new line is removed again between scans, so that every measured drawing has 51
 // lines. Unthrottled and with 4× CPU throttling through the DevTools protocol.
 //
+// Every run times the floor page (bench/floor.ts: the same cells in a plain <table>, one row put
+// in per scan with plain DOM calls) in the same browser, scans alternating with the app's, and
+// reports each build's time over the floor's of the same round.
 // BENCH_BASE=<git ref or folder> is the paired run: that older build is served beside this one in
-// the same browser and the scans alternate between the two (ABBA), so that both meet the same load
-// of a shared machine; the ratio of each pair (this one / the base) is reported beside the figures.
+// the same browser and the scans alternate between the two, so that both meet the same load of a
+// shared machine; the ratio of each pair (this one / the base) is reported beside the figures.
 
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
@@ -16,8 +19,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from "@playwri
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { DOUBLE_TAP_MS } from "../src/app/doubleTap";
-import { ART, initialHead } from "../src/store/records";
+import { ART, initialHead, type ArticleRow } from "../src/store/records";
 import { generateCatalogue } from "./catalogue";
+import { floorPage } from "./floor";
 
 export interface ScanFigures {
   /** "this" for the working tree's build, or the base of a paired run. */
@@ -32,6 +36,8 @@ export interface ScanFigures {
   layoutMs: number;
   /** In a paired run: the median and p95 of this build's time over the base's, pair by pair. */
   ratio?: { median: number; p95: number };
+  /** The same over the floor page's scan of the same round (bench/floor.ts). */
+  floorRatio?: { median: number; p95: number };
   /**
    * In a paired run: of this build's slowest tenth of scans (`slow`), in how many the base's scan
    * of the same pair was slower than the base's median (`baseSlowToo`). Near `slow`, the tail is
@@ -91,7 +97,7 @@ const lastTap = new WeakMap<Page, number>();
  * cart drawn → layout done inside the page. (Work the last key strokes leave on the page's thread
  * delays the Enter, so the timing is set up before the first digit, not between them and Enter.)
  */
-async function scanOnce(page: Page, code: string): Promise<Sample> {
+export async function scanOnce(page: Page, code: string): Promise<Sample> {
   await page.locator(".search-field").focus();
   await page.evaluate((lines) => {
     const target = window as unknown as { scanDone: Promise<Sample> };
@@ -174,7 +180,7 @@ async function servedBuild(root: string) {
  * The sources of `base` in a folder: a folder as it is, else a git ref taken out of this
  * repository into a temporary folder that borrows this tree's node_modules.
  */
-function baseSources(base: string): { root: string; remove: () => void } {
+export function baseSources(base: string): { root: string; remove: () => void } {
   if (existsSync(join(base, "vite.config.ts"))) return { root: resolve(base), remove: () => {} };
   const root = mkdtempSync(join(tmpdir(), "tillora-base-"));
   const archive = join(root, "sources.tar");
@@ -185,24 +191,28 @@ function baseSources(base: string): { root: string; remove: () => void } {
 }
 
 /**
- * A page of its own context (no service worker) whose store is seeded with `entries` before the
- * app's first line runs, unless a catalogue is already stored (a reload keeps what the app wrote).
- * `prepare` sets up the context (routes) before the page opens.
+ * A page of its own context (no service worker) whose store is seeded with `entries`, opened at
+ * `at`. The store is seeded once, from a blank page of the same origin, not by a script run before
+ * every load: such a script would carry the whole catalogue, and every opening would first compile
+ * its 2.8 million characters. `prepare` sets up the context (routes) before the page opens.
  */
 export async function seededPage(
   browser: Browser,
   entries: Record<string, string>,
   device: { viewport: { width: number; height: number }; isMobile?: boolean; hasTouch?: boolean },
+  at: string,
   prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ serviceWorkers: "block", ...device });
   await prepare?.(context);
+  const blank = new URL("bench-seed.html", at).href;
+  await context.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
   const page = await context.newPage();
-  await page.addInitScript((seeded) => {
-    if (localStorage.getItem("artlist") === null) {
-      for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
-    }
+  await page.goto(blank);
+  await page.evaluate((seeded) => {
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
   }, entries);
+  await page.goto(at);
   return { context, page };
 }
 
@@ -221,15 +231,31 @@ export async function benchBrowser(base?: string) {
   });
   const { scanCode, ...store } = seed();
   const url = served.url;
+  const artlist = JSON.parse(store.artlist) as ArticleRow[];
+  const floor = floorPage(artlist.slice(0, CART_LINES), [artlist[artlist.length - 1]]);
   return {
     browser,
     url,
     baseUrl: baseServed?.url,
     scanCode,
+    /** The floor page (bench/floor.ts) on a hand-held sized page, with `throttling`× CPU. */
+    async floorPage(throttling: number) {
+      const context = await browser.newContext({ serviceWorkers: "block", ...HANDHELD });
+      const at = new URL("bench-floor.html", url).href;
+      await context.route(at, (route) => route.fulfill({ contentType: "text/html", body: floor }));
+      const page = await context.newPage();
+      await page.goto(at);
+      await page
+        .locator(".cart tbody tr")
+        .nth(CART_LINES - 1)
+        .waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+      return { page, close: () => context.close() };
+    },
     /** A hand-held sized page on the seeded store, on the sale screen, with `throttling`× CPU. */
     async salePage(throttling: number, at: string = url) {
-      const { context, page } = await seededPage(browser, store, HANDHELD);
-      await page.goto(at);
+      const { context, page } = await seededPage(browser, store, HANDHELD, at);
       await page.locator(".menu").getByRole("button", { name: "VERKAUF", exact: true }).tap();
       await page
         .locator(".cart tbody tr")
@@ -283,6 +309,12 @@ export function sharedTail(
   return { slow, baseSlowToo: slowest.filter(({ pair }) => base[pair] > baseMedian).length };
 }
 
+/** The pair ratios of `own` over `other`, scan by scan. */
+function pairRatios(own: readonly Sample[], other: readonly Sample[]): { median: number; p95: number } {
+  const ratios = own.map((s, i) => s.total / other[i].total);
+  return { median: quantile(ratios, 0.5), p95: quantile(ratios, 0.95) };
+}
+
 export async function benchScan(): Promise<ScanFigures[]> {
   const base = process.env.BENCH_BASE || undefined;
   const bench = await benchBrowser(base);
@@ -291,30 +323,42 @@ export async function benchScan(): Promise<ScanFigures[]> {
     for (const throttling of [1, 4]) {
       const own = await bench.salePage(throttling);
       const other = bench.baseUrl ? await bench.salePage(throttling, bench.baseUrl) : null;
+      const floor = await bench.floorPage(throttling);
       const samples: Sample[] = [];
       const baseSamples: Sample[] = [];
+      const floorSamples: Sample[] = [];
+      const pages = [
+        { page: own.page, into: samples },
+        ...(other ? [{ page: other.page, into: baseSamples }] : []),
+        { page: floor.page, into: floorSamples },
+      ];
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-        // ABBA: neither build always goes first.
-        const ownFirst = i % 2 === 0;
-        if (other && !ownFirst) baseSamples.push(await scanOnce(other.page, bench.scanCode));
-        samples.push(await scanOnce(own.page, bench.scanCode));
-        if (other && ownFirst) baseSamples.push(await scanOnce(other.page, bench.scanCode));
+        // Each round in another order (rotated, and every other round backwards): no page always
+        // goes first or follows the same one.
+        const turn = pages.map((_, k) => pages[(i + k) % pages.length]);
+        if (Math.floor(i / pages.length) % 2 === 1) turn.reverse();
+        for (const { page, into } of turn) into.push(await scanOnce(page, bench.scanCode));
       }
       const measured = samples.slice(WARM_UP);
+      const measuredFloor = floorSamples.slice(WARM_UP);
       const ownFigures = figuresOf("this", throttling, measured);
+      ownFigures.floorRatio = pairRatios(measured, measuredFloor);
       if (other) {
         const measuredBase = baseSamples.slice(WARM_UP);
-        const ratios = measured.map((s, i) => s.total / measuredBase[i].total);
-        ownFigures.ratio = { median: quantile(ratios, 0.5), p95: quantile(ratios, 0.95) };
+        ownFigures.ratio = pairRatios(measured, measuredBase);
         ownFigures.tail = sharedTail(
           measured.map((s) => s.total),
           measuredBase.map((s) => s.total),
         );
-        figures.push(figuresOf(base!, throttling, measuredBase));
+        const baseFigures = figuresOf(base!, throttling, measuredBase);
+        baseFigures.floorRatio = pairRatios(measuredBase, measuredFloor);
+        figures.push(baseFigures);
       }
+      figures.push(figuresOf("floor", throttling, measuredFloor));
       figures.push(ownFigures);
       await own.close();
       await other?.close();
+      await floor.close();
     }
     return figures;
   } finally {

@@ -61,7 +61,7 @@ test("a paired device sends its own key until it is revoked", async ({ page }) =
   await menuButton(page, "Benutzer laden").click();
   await expectDialog(
     page,
-    "Die Benutzerliste konnte nicht übertragen werden!\nPrüfen Sie bitte die Internetverbindung\n" +
+    "Die Benutzerliste konnte nicht übertragen werden!\n" +
       "Der Server lässt dieses Gerät nicht zu: Sein Schlüssel ist unbekannt oder gesperrt.\n" +
       "Bitte koppeln Sie das Gerät mit einem neuen Kopplungslink.",
   );

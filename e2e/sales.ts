@@ -7,7 +7,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "@playwright/test";
 import { storeContents } from "./fixtures";
-import { saleRecord as fixtureRecord } from "../src/transfer/recordFixture";
+import { saleRecord as fixtureRecord } from "../src/testing/saleRecords";
 
 export interface SeedSale {
   id: string;

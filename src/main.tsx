@@ -52,19 +52,14 @@ async function boot(): Promise<void> {
   root.replaceChildren();
   askPersistentStorage();
 
-  const platform = { ...devicePlatform(), journal, deviceKey };
+  const platform = { ...(await devicePlatform()), journal, deviceKey };
   keepOffline();
   // The key of a pairing link must not stay in the address bar or the history.
   const offered = fragmentCode(window.location.hash);
   if (offered !== null) history.replaceState(null, "", window.location.pathname + window.location.search);
   const [kept, { settings, notice }] = await Promise.all([keyRead, settingsStart]);
   // A paired device sends its own key; settings.json carries one only on the demo server.
-  // Each start-up is marked as its first step begins, for `npm run bench` (start-up proper).
-  const markedStartUp = (started: App) => {
-    performance.mark("tillora:startup");
-    startUp(started);
-  };
-  const app = new App(platform, kept ? { ...settings, deviceKey: kept } : settings, markedStartUp);
+  const app = new App(platform, kept ? { ...settings, deviceKey: kept } : settings, startUp);
   render(<Shell app={app} />, root);
   // The title bar's offline mark follows the device at once, not only at the next upload tick.
   for (const change of ["online", "offline"]) window.addEventListener(change, () => app.countQueue());

@@ -20,6 +20,8 @@ import type { Settings } from "./settings";
 export interface Screen {
   id: string;
   close?: () => void | Promise<void>;
+  /** The back button, where it does what the screen's own "Schließen" does but the title bar does not. */
+  back?: () => void | Promise<void>;
   data?: unknown;
 }
 
@@ -78,11 +80,12 @@ export class App {
         return currentKey();
       },
     });
-    // The back button does what a tap on the title bar does: the open screen's "Schließen".
+    // The back button does what a tap on the title bar does: the open screen's "Schließen"; on the
+    // payment screen, which the title bar leaves alone, its own "Schließen" (back to the sale).
     // A screen without a "Schließen" of its own stays, and takes the back button again.
     platform.backButton.onBack(() =>
       this.gate.dispatch(async () => {
-        await this.titleTap();
+        await (this.screen.back ?? this.screen.close)?.();
         platform.backButton.follow(this.screen.id !== MAIN.id);
       }),
     );

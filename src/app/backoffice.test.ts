@@ -16,6 +16,20 @@ function client(status: number, text: string | Error) {
 
 describe("answer classes", () => {
   it.each([
+    [T.download.usersFailed, "Die Benutzerliste konnte nicht übertragen werden!"],
+    [T.upload.failed, "Vorgänge konnten nicht übertragen werden!"],
+    [T.stock.inventory.failed("HTTP 401"), "Inventur konnte nicht übertragen werden!\nFehler: HTTP 401"],
+  ])(
+    "a device the server does not admit is told that, not to check its connection: %j",
+    async (message, kept) => {
+      const { backoffice } = client(401, "");
+      const shown = failureMessage(message, await backoffice.list("mde_usrexport.php"));
+      expect(shown).toBe(`${kept}\n${T.pairing.notAdmitted}`);
+      expect(shown).not.toContain("Internetverbindung");
+    },
+  );
+
+  it.each([
     ["a key the server does not admit", 401, `Fehler\n${T.pairing.notAdmitted}`],
     ["another HTTP failure", 403, "Fehler"],
     ["a refusal", 200, "Fehler"],

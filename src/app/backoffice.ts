@@ -86,13 +86,14 @@ export function classify<T>(outcome: HttpResponse | Error, read: (text: string) 
 }
 
 /**
- * A caller's failure message, with the reason added when the server does not admit this device:
- * "check the connection" alone would send the clerk looking for a fault the network does not have.
+ * A caller's failure message; when the server does not admit this device, its advice to check the
+ * connection gives way to the reason: it would send the clerk looking for a fault the network
+ * does not have.
  */
 export function failureMessage(message: string, answer: Answer<unknown> | null): string {
-  return answer?.kind === "transport" && answer.notAdmitted
-    ? `${message}\n${T.pairing.notAdmitted}`
-    : message;
+  if (answer?.kind !== "transport" || !answer.notAdmitted) return message;
+  const lines = message.split("\n").filter((line) => line !== T.pairing.checkConnection);
+  return [...lines, T.pairing.notAdmitted].join("\n");
 }
 
 /**

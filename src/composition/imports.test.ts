@@ -52,8 +52,55 @@ function cycles(): string[][] {
   return found;
 }
 
+/** Modules outside src/testing that import one inside it, each with what it imports there. */
+function reachingTestHelpers(): string[] {
+  const files = modules(ROOT);
+  const known = new Set(files);
+  const helpers = join(ROOT, "testing");
+  const inHelpers = (file: string) => !relative(helpers, file).startsWith("..");
+  return files
+    .filter((file) => !inHelpers(file))
+    .flatMap((file) =>
+      runtimeImports(file, known)
+        .filter(inHelpers)
+        .map((helper) => `${relative(ROOT, file)} → ${relative(ROOT, helper)}`),
+    );
+}
+
+/** The packages the entry reaches by static imports (loaded at the opening), with who imports each. */
+function packagesAtOpening(): Map<string, string> {
+  const files = modules(ROOT);
+  const known = new Set(files);
+  const found = new Map<string, string>();
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const [, typeOnly, specifier] of readFileSync(file, "utf8").matchAll(IMPORT)) {
+      if (!typeOnly && !specifier.startsWith(".") && !found.has(specifier))
+        found.set(specifier, relative(ROOT, file));
+    }
+    runtimeImports(file, known).forEach(visit);
+  };
+  visit(join(ROOT, "main.tsx"));
+  return found;
+}
+
 describe("the device app's imports", () => {
+  // A browser needs neither Capacitor nor its plugins, and only the evaluation needs the sanitiser:
+  // they are imported on demand, never by a module the opening loads.
+  it("load neither Capacitor nor the HTML sanitiser at the opening", () => {
+    const onDemand = [...packagesAtOpening()].filter(([name]) => /^(@capacitor|@capgo|dompurify)/.test(name));
+    expect(onDemand.map(([name, by]) => `${name} ← ${by}`)).toEqual([]);
+  });
+
   it("form no cycle", () => {
     expect(cycles()).toEqual([]);
+  });
+
+  // The helpers start the whole app (src/testing/testApp.ts runs the start-up): a module beside
+  // the production code that imports them reaches the top from inside a subsystem.
+  it("keep test helpers in src/testing and the test files, out of reach of every other module", () => {
+    expect(reachingTestHelpers()).toEqual([]);
   });
 });

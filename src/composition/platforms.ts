@@ -1,12 +1,8 @@
 // The choice of platform adapters: which implementation of each service the running app gets. In
 // the Android shell (Capacitor's native bridge is there) the card payment's URL opener, the `mde`
-// receiver and the printer are the native ones; everything else is the browser's in both.
+// receiver and the printer are the native ones; everything else is the browser's in both. The
+// plugins they wrap are loaded only in the shell.
 
-import { App as AppPlugin } from "@capacitor/app";
-import { AppLauncher } from "@capacitor/app-launcher";
-import { Capacitor } from "@capacitor/core";
-import { Filesystem } from "@capacitor/filesystem";
-import { Printer as PrinterPlugin } from "@capgo/capacitor-printer";
 import type { Platform } from "../platform";
 import { browserBackButton } from "../platform/backButton";
 import { browserCamera, deferredCamera } from "../platform/camera";
@@ -20,6 +16,7 @@ import { browserMdeReceiver, nativeMdeReceiver } from "../platform/mde";
 import { browserOnline } from "../platform/online";
 import { browserPrinter, nativePrinter } from "../platform/print";
 import { registerServiceWorker } from "../platform/serviceWorker";
+import { inNativeShell } from "../platform/shell";
 import { browserStore } from "../platform/store";
 import { browserTimer } from "../platform/timer";
 import { browserUrlOpener, nativeUrlOpener } from "../platform/urlOpener";
@@ -46,7 +43,8 @@ export function browserPlatform(): Platform {
 }
 
 /** The Android shell's platform: the browser's, with the three services the shell does natively. */
-export function nativePlatform(): Platform {
+export async function nativePlatform(): Promise<Platform> {
+  const { AppLauncher, AppPlugin, Filesystem, PrinterPlugin } = await import("./capacitorPlugins");
   return {
     ...browserPlatform(),
     urlOpener: nativeUrlOpener(AppLauncher),
@@ -62,8 +60,8 @@ export function nativePlatform(): Platform {
 }
 
 /** The platform of the device the app runs on, chosen once at boot. */
-export function devicePlatform(): Platform {
-  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform();
+export function devicePlatform(): Platform | Promise<Platform> {
+  return inNativeShell() ? nativePlatform() : browserPlatform();
 }
 
 /**
@@ -71,5 +69,5 @@ export function devicePlatform(): Platform {
  * APK and registers none (a worker there would serve old files after an update of the APK).
  */
 export function keepOffline(): void {
-  if (!Capacitor.isNativePlatform()) registerServiceWorker();
+  if (!inNativeShell()) registerServiceWorker();
 }

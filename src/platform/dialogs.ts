@@ -81,6 +81,15 @@ export function browserDialogs(labels: DialogLabels, doc: Document = document): 
           typed = event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
         });
       }
+      // A key pressed before the dialog opened (the Enter that left a field, whose leaving opened
+      // it) must not answer it: its key press or release would reach the focused button.
+      let keyDown = false;
+      dialog.addEventListener("keydown", () => (keyDown = true));
+      for (const type of ["keypress", "keyup"] as const) {
+        dialog.addEventListener(type, (event) => {
+          if (!keyDown) event.preventDefault();
+        });
+      }
       dialog.addEventListener("cancel", (event) => {
         event.preventDefault();
         dialog.close("cancel");

@@ -3,7 +3,7 @@
 // server's "not found" page must not reach the printer).
 
 import type { PrinterPlugin } from "@capgo/capacitor-printer";
-import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
 
 /** "sent": the print service has the file; "missing": the app ships no such file; "failed": it could not be read or handed over. */
 export type PrintOutcome = "sent" | "missing" | "failed";
@@ -16,6 +16,8 @@ export interface Printer {
 export type FetchFile = (path: string) => Promise<Response>;
 
 const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46]; // "%PDF"
+/** `Directory.Data`, named by its value: the plugin's own module is loaded only in the shell. */
+const DATA_FOLDER = "DATA" as Directory.Data;
 
 /** The shipped PDF's bytes; "missing" when the answer is no PDF (404, or a fallback page). */
 export async function readShippedPdf(
@@ -99,7 +101,7 @@ export function nativePrinter(
         const { uri } = await plugins.files.writeFile({
           path: name,
           data: base64(read),
-          directory: Directory.Data,
+          directory: DATA_FOLDER,
         });
         await plugins.printer.printPdf({ path: uri, name });
         return "sent";

@@ -1,18 +1,15 @@
 // The cart table of the sale screen: one row per line with its editable description, the two line
 // discounts, the editable final price and the wastebasket. Every edit goes to cart.ts. The table
-// is laid out as a grid (sales.css); its roles keep it a table for screen readers.
+// is laid out as a grid (sales.css); its roles keep it a table for screen readers. A row's cells
+// are built by cartRowCells.ts; their events are handled here, once for the whole table.
 
-import { Component } from "preact";
-import { useRef } from "preact/hooks";
+import { Component, createRef } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
-import { ART, LINE, fieldText, type CartLine } from "../store/records";
-import { fixed2 } from "../ui/format";
+import type { CartLine } from "../store/records";
 import { T } from "../ui/texts";
 import { removeLine, setDescription, setFinalPrice, setLineDiscount } from "./cart";
-import { amountOf, lineFinalPrice, unitPrice } from "./prices";
-import { WastebasketIcon } from "../ui/icons";
-
-const NBSP = "\u00a0";
+import { descriptionText, fillRow, shownFinalPrice } from "./cartRowCells";
 
 /**
  * Where each drawn row stands in the cart, and which rows had their cells edited since they were
@@ -21,6 +18,8 @@ const NBSP = "\u00a0";
 interface RowBook {
   places: Map<string, number>;
   touched: Set<string>;
+  /** Each drawn row's key and line, and the description's text when its cell took the focus. */
+  rows: WeakMap<Element, { key: string; line: CartLine; lastText: string | null }>;
 }
 
 /** The column heads, made once: the drawing passes over the same element without comparing it. */
@@ -37,7 +36,14 @@ const HEAD = (
 );
 
 export function CartTable({ app, cart, built }: { app: App; cart: readonly CartLine[]; built: number }) {
-  const book = useRef<RowBook>({ places: new Map(), touched: new Set() }).current;
+  const book = useRef<RowBook>({ places: new Map(), touched: new Set(), rows: new WeakMap() }).current;
+  const table = useRef<HTMLTableElement>(null);
+  const current = useRef(app);
+  current.current = app;
+  useLayoutEffect(() => {
+    const element = table.current;
+    return element ? handleCellEvents(element, book, () => current.current) : undefined;
+  }, []);
   const keys = cart.map((line, index) => rowKey(built, cart.length - index, line));
   book.places.clear();
   keys.forEach((key, index) => book.places.set(key, index));
@@ -48,7 +54,7 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
   // key stroke and after each tap.
   return (
     <form class="cart-form" onSubmit={(event) => event.preventDefault()}>
-      <table class="cart" role="table">
+      <table class="cart" role="table" ref={table}>
         {HEAD}
         {cart.length === 0 ? (
           <tbody role="rowgroup">
@@ -166,130 +172,110 @@ interface RowProps {
 /**
  * An unchanged line that nobody edited since its last drawing is not drawn again: the key holds
  * the line's whole text, so its cells already show what the store holds. A row whose cells were
- * typed into is drawn again, so that after a refused or no-op write it shows the stored line.
+ * typed into gets the stored line put into its cells again, so that after a refused or no-op
+ * write it shows the stored line. Preact draws the row element only; its cells are plain DOM.
  */
 // A class with shouldComponentUpdate rather than preact/compat's memo: importing compat would
 // switch every text field's onChange to React's per-keystroke meaning, all over the app.
 class CartRow extends Component<RowProps> {
+  private readonly row = createRef<HTMLTableRowElement>();
+
+  override componentDidMount(): void {
+    this.fill(this.props);
+  }
+
   override shouldComponentUpdate(next: RowProps): boolean {
-    const previous = this.props;
-    return !(
-      previous.app === next.app &&
-      previous.rowKey === next.rowKey &&
-      !next.book.touched.has(next.rowKey)
-    );
+    if (next.book.touched.has(next.rowKey)) this.fill(next);
+    return false;
+  }
+
+  private fill({ line, rowKey, book }: RowProps): void {
+    const row = this.row.current;
+    if (!row) return;
+    book.touched.delete(rowKey);
+    fillRow(row, line);
+    // Drawn again with the same line, the description keeps the text it last stored.
+    const known = book.rows.get(row);
+    book.rows.set(row, { key: rowKey, line, lastText: known?.key === rowKey ? known.lastText : null });
   }
 
   override render() {
-    return <CartLineRow {...this.props} />;
+    return <tr role="row" ref={this.row} />;
   }
 }
 
-/** A discount shown with two decimals and a point when it is a non-zero number, else empty. */
-function discountText(value: unknown): string {
-  const amount = typeof value === "number" ? amountOf(value) : 0;
-  return amount === 0 ? "" : fixed2(amount);
-}
-
-function CartLineRow({ app, line, rowKey, book }: RowProps) {
-  const { gate } = app;
-  book.touched.delete(rowKey);
-  // The row's place in the cart when the event comes: a line added at the top moves every row down.
-  const place = () => book.places.get(rowKey) ?? -1;
-  const touch = () => void book.touched.add(rowKey);
-  const shownPrice = fixed2(lineFinalPrice(line));
-  const description = useRef<HTMLDivElement>(null);
-  const lastText = useRef<string | null>(null);
-  const alt = fieldText(line[LINE.altDescription]);
-  // The price line is shown in the cell but is not part of the description: taking it in would
-  // add "Preis: …" to the description again at every edit.
-  const priceLine = (
-    <div class="price-line">
-      {T.sale.price}
-      {NBSP}
-      <b>{String(unitPrice(line))}</b>
-    </div>
-  );
-  const descriptionText = () => description.current?.textContent ?? "";
-  const onDescriptionKey = (key: string) => onDescriptionText(place(), key, descriptionText());
-  const onDescriptionText = gate.handler(async (index: number, key: string, text: string) => {
-    lastText.current ??= text;
-    // Keys that leave the text as it was (Tab into the cell, arrows) store nothing.
-    if (key !== "Enter" && text === lastText.current) return;
-    lastText.current = text;
-    await setDescription(app, index, text, key === "Enter");
-  });
-  // The entry is read when the event comes, before its task waits its turn in the gate.
-  const entryOf = (event: Event) => (event.target as HTMLInputElement).value;
-  const onPct = gate.handler((index: number, entry: string) => setLineDiscount(app, index, "pct", entry));
-  const onEuro = gate.handler((index: number, entry: string) => setLineDiscount(app, index, "euro", entry));
-  const onFinalPrice = gate.handler((index: number, entry: string) =>
-    setFinalPrice(app, index, entry, shownPrice),
-  );
-  const onRemove = gate.handler((index: number) => removeLine(app, index));
-  return (
-    <tr role="row" onInput={touch}>
-      <td role="cell" class="description">
-        <div
-          ref={description}
-          class="description-edit"
-          contentEditable
-          onFocus={() => (lastText.current = descriptionText())}
-          onKeyDown={(event) => event.key === "Enter" && event.preventDefault()}
-          onKeyUp={(event) => onDescriptionKey(event.key)}
-        >
-          {alt !== "" ? (
-            <div class="line-title">{alt}</div>
-          ) : (
-            <>
-              <div class="line-title">{fieldText(line[ART.number])}</div>
-              <div>{[line[ART.name], line[ART.type], line[ART.colour]].map(fieldText).join(NBSP)}</div>
-            </>
-          )}
-        </div>
-        {priceLine}
-      </td>
-      <td role="cell">
-        <input
-          class="line-pct"
-          type="text"
-          inputMode="decimal"
-          aria-label={T.sale.cartHeader.pct}
-          value={discountText(line[LINE.pctDiscount])}
-          onChange={(event) => onPct(place(), entryOf(event))}
-        />
-      </td>
-      <td role="cell">
-        <input
-          class="line-euro"
-          type="text"
-          inputMode="decimal"
-          aria-label={T.sale.cartHeader.euro}
-          value={discountText(line[LINE.euroDiscount])}
-          onChange={(event) => onEuro(place(), entryOf(event))}
-        />
-      </td>
-      <td role="cell">
-        <input
-          class="final-price"
-          type="text"
-          inputMode="decimal"
-          aria-label={T.sale.cartHeader.finalPrice}
-          value={shownPrice}
-          onKeyDown={(event) => event.key === "Enter" && (event.target as HTMLInputElement).blur()}
-          onBlur={(event) => onFinalPrice(place(), entryOf(event))}
-        />
-      </td>
-      <td role="cell">
-        <button
-          type="button"
-          class="wastebasket icon-button"
-          aria-label={T.sale.remove}
-          onClick={() => onRemove(place())}
-        >
-          <WastebasketIcon />
-        </button>
-      </td>
-    </tr>
-  );
+/**
+ * The cells' events, for every row at once: each is read when it comes (the row's place in the
+ * cart, the entry's text) and handed to the event gate, as a handler on each cell would do.
+ */
+function handleCellEvents(table: HTMLTableElement, book: RowBook, appNow: () => App): () => void {
+  const rowOf = (event: Event) => {
+    const target = event.target as Element;
+    const row = target.closest?.("tr");
+    const drawn = row ? book.rows.get(row) : undefined;
+    if (!row || !drawn) return null;
+    return { target, row, drawn, place: book.places.get(drawn.key) ?? -1 };
+  };
+  const dispatch = (task: (app: App) => unknown) => {
+    const app = appNow();
+    app.gate.dispatch(async () => void (await task(app)));
+  };
+  const is = (target: Element, name: string) => target.classList?.contains(name) === true;
+  const listeners: Record<string, (event: Event) => void> = {
+    input(event) {
+      const at = rowOf(event);
+      if (at) book.touched.add(at.drawn.key);
+    },
+    focusin(event) {
+      const at = rowOf(event);
+      if (at && is(at.target, "description-edit")) at.drawn.lastText = descriptionText(at.row);
+    },
+    keydown(event) {
+      const at = rowOf(event);
+      if (!at || (event as KeyboardEvent).key !== "Enter") return;
+      if (is(at.target, "description-edit")) event.preventDefault();
+      if (is(at.target, "final-price")) {
+        // The Enter's own default (its key press) would reach the refusal message's OK, which
+        // the lost focus opens at once, and close it unseen.
+        event.preventDefault();
+        (at.target as HTMLInputElement).blur();
+      }
+    },
+    keyup(event) {
+      const at = rowOf(event);
+      if (!at || !is(at.target, "description-edit")) return;
+      const { key } = event as KeyboardEvent;
+      const text = descriptionText(at.row);
+      const { drawn, place } = at;
+      dispatch((app) => {
+        drawn.lastText ??= text;
+        // Keys that leave the text as it was (Tab into the cell, arrows) store nothing.
+        if (key !== "Enter" && text === drawn.lastText) return;
+        drawn.lastText = text;
+        return setDescription(app, place, text, key === "Enter");
+      });
+    },
+    change(event) {
+      const at = rowOf(event);
+      if (!at) return;
+      const entry = (at.target as HTMLInputElement).value;
+      const kind = is(at.target, "line-pct") ? "pct" : is(at.target, "line-euro") ? "euro" : null;
+      if (kind) dispatch((app) => setLineDiscount(app, at.place, kind, entry));
+    },
+    focusout(event) {
+      const at = rowOf(event);
+      if (!at || !is(at.target, "final-price")) return;
+      const entry = (at.target as HTMLInputElement).value;
+      const shown = shownFinalPrice(at.drawn.line);
+      dispatch((app) => setFinalPrice(app, at.place, entry, shown));
+    },
+    click(event) {
+      const at = rowOf(event);
+      if (at && at.target.closest(".wastebasket")) dispatch((app) => removeLine(app, at.place));
+    },
+  };
+  for (const [type, listener] of Object.entries(listeners)) table.addEventListener(type, listener);
+  return () => {
+    for (const [type, listener] of Object.entries(listeners)) table.removeEventListener(type, listener);
+  };
 }

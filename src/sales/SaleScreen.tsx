@@ -54,7 +54,11 @@ export function SaleScreen({ app }: { app: App }) {
         <>
           <CartTable app={app} cart={view.cart} built={view.rowsBuilt} />
           <Totals app={app} view={view} />
-          {view.cart.length > 0 && <Payment app={app} seller={view.seller} options={sellerOptions(app)} />}
+          {/* The amount due and the payment buttons stay at the foot of the screen over a long cart. */}
+          <div class="sale-foot">
+            <DueTotals app={app} view={view} />
+            {view.cart.length > 0 && <Payment app={app} seller={view.seller} options={sellerOptions(app)} />}
+          </div>
           <Button onTap={gate.handler(() => app.close())}>{T.close}</Button>
           <Button onTap={gate.handler(() => setcredit(app))}>{T.sale.credit}</Button>
         </>
@@ -109,10 +113,8 @@ function HeadDiscount(props: {
 }
 
 function Totals({ app, view }: { app: App; view: SaleView }) {
-  const { head, location } = app.session;
+  const { head } = app.session;
   const { cart } = view;
-  const due = amountDue(cart, head);
-  const second = secondCurrency(location, due);
   return (
     <table class="totals">
       <tbody>
@@ -141,6 +143,19 @@ function Totals({ app, view }: { app: App; view: SaleView }) {
           value={nachlassValue(head)}
           drawing={view.drawing}
         />
+      </tbody>
+    </table>
+  );
+}
+
+/** The amount due, and in the second currency where the location has one. */
+function DueTotals({ app, view }: { app: App; view: SaleView }) {
+  const { head, location } = app.session;
+  const due = amountDue(view.cart, head);
+  const second = secondCurrency(location, due);
+  return (
+    <table class="totals due-totals">
+      <tbody>
         <tr>
           <th class="due-label">{T.sale.due(vatPercent(location.vat))}</th>
           <td class="due">{money(due)}</td>

@@ -10,6 +10,9 @@ import { readDiscountEntry, readHeadEntry, readPriceText } from "./prices";
 import { sale, storedCart } from "./saleDrawing";
 import { tseLineAdded } from "./tseSale";
 
+/** A discount in percent beyond this would make the goods cost less than nothing. */
+const MAX_PERCENT = 100;
+
 /** Writes the cart; false (after the message) when the store refused it. */
 function storeCart(app: App, cart: CartLine[]): Promise<boolean> {
   return app.stored(() => app.store.writeList("currsale", cart));
@@ -52,8 +55,14 @@ export async function setLineDiscount(
   text: string,
 ): Promise<void> {
   const position = kind === "pct" ? LINE.pctDiscount : LINE.euroDiscount;
+  const value = readDiscountEntry(text);
+  if (kind === "pct" && value !== null && value > MAX_PERCENT) {
+    await app.platform.dialogs.message(T.sale.discountTooLarge);
+    sale(app, { rebuildRows: true });
+    return;
+  }
   const written = await editLine(app, index, (line) => {
-    line[position] = readDiscountEntry(text);
+    line[position] = value;
   });
   sale(app, { rebuildRows: !written });
 }
@@ -90,7 +99,13 @@ export async function removeLine(app: App, index: number): Promise<void> {
 
 /** "Rabatt (%):" or "Nachlass (€):": the absolute value of the entry, 0 when empty or not a number. */
 export async function setHeadDiscount(app: App, member: "rabatt" | "nachlass", text: string): Promise<void> {
-  const next: Head = { ...app.session.head, [member]: readHeadEntry(text) };
+  const value = readHeadEntry(text);
+  if (member === "rabatt" && value > MAX_PERCENT) {
+    await app.platform.dialogs.message(T.sale.discountTooLarge);
+    sale(app);
+    return;
+  }
+  const next: Head = { ...app.session.head, [member]: value };
   if (await app.stored(() => app.store.writeHead(next))) app.session.head = next;
   sale(app);
 }

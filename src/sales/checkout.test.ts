@@ -137,6 +137,32 @@ describe("the cash payment screen", () => {
     expect(view(app)).toMatchObject({ due: "49,40", method: "KARTE", cash: false, finishEnabled: true });
   });
 
+  it.each([
+    ["cash", "bar"],
+    ["card", "karte"],
+  ] as const)(
+    "goes back to the sale screen by the back button on %s, as its Schließen does",
+    async (_case, method) => {
+      const { app, platform, settle } = await shop();
+      app.session.credit = true;
+      await paymentMethodTap(app, method, "BV");
+      if (method === "bar") await givenChanged(app, "50");
+      const starts = app.starts;
+      expect(platform.backButton.press()).toBe(true);
+      await settle();
+      expect(app.screen.id).toBe("sale");
+      expect(app.starts).toBe(starts);
+      expect(app.session.credit).toBe(false);
+      expect(app.store.readHead()).toMatchObject({ zahlungsart: method });
+      expect(app.store.readList("currsale")).toHaveLength(1);
+      // The sale screen holds the button again: the next press closes it with a restart.
+      expect(platform.backButton.entered).toBe(true);
+      platform.backButton.press();
+      await settle();
+      expect(app.screen.id).toBe("main");
+    },
+  );
+
   it("is not reached by the title bar", async () => {
     const { app } = await shop();
     await paymentMethodTap(app, "bar", "BV");
@@ -248,6 +274,42 @@ describe("a sale whose amount no number holds", () => {
     expect(queue()).toEqual([]);
     expect(platform.urlOpener.opened).toEqual([]);
     expect(app.store.readList("currsale")).toHaveLength(2);
+  });
+});
+
+describe("a sale whose discounts exceed its goods", () => {
+  it.each([
+    ["cash", "bar", { nachlass: 60 }],
+    ["card", "karte", { nachlass: 44.92 }],
+    ["PayPal", "paypal", { rabatt: 100, nachlass: 1 }],
+  ] as const)("is refused as %s and stays open", async (_case, method, head) => {
+    const { app, platform, queue } = await shop({ user: "AB", head });
+    await paymentMethodTap(app, method, "AB");
+    if (method === "bar") await givenChanged(app, "0");
+    expect(view(app).finishEnabled).toBe(true);
+    platform.dialogs.script.push("OK");
+    await finish(app, false);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([T.checkout.dueNegative]);
+    expect(queue()).toEqual([]);
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(app.screen.id).toBe(CHECKOUT);
+    expect(app.store.readList("currsale")).toHaveLength(1);
+  });
+
+  it("is booked as a refund, and an amount due of 0 as a sale", async () => {
+    const refund = await shop({ head: { nachlass: 60 } });
+    refund.app.session.credit = true;
+    await paymentMethodTap(refund.app, "bar", "BV");
+    await givenChanged(refund.app, "0");
+    await finish(refund.app, false);
+    expect(refund.queue()).toHaveLength(1);
+
+    const free = await shop({ head: { rabatt: 100 } });
+    await paymentMethodTap(free.app, "bar", "BV");
+    await givenChanged(free.app, "0");
+    await finish(free.app, false);
+    expect(free.queue()).toHaveLength(1);
+    expect(free.platform.dialogs.shown).toEqual([]);
   });
 });
 

@@ -73,7 +73,7 @@ export async function paymentMethodTap(app: App, method: PaymentMethod, seller: 
   if (!(await storeHead(app, { zuschlag: app.settings.surcharges[method], zahlungsart: method }))) return;
   if (method === "paypal" && !session.isAdmin && !(await supervisorApproval(app))) return;
   const state: CheckoutState = { method, seller, givenEntered: false, drawing: 0 };
-  app.show({ id: CHECKOUT, data: state });
+  app.show({ id: CHECKOUT, data: state, back: () => closeReturn(app) });
 }
 
 /**
@@ -92,7 +92,7 @@ export function resumeCardSale(app: App): void {
     givenEntered: false,
     drawing: 0,
   };
-  app.show({ id: CHECKOUT, data: state });
+  app.show({ id: CHECKOUT, data: state, back: () => closeReturn(app) });
 }
 
 export function paymentView(app: App, state: CheckoutState): PaymentView {
@@ -147,6 +147,11 @@ export async function finish(app: App, eReceipt: boolean): Promise<void> {
   // Amounts beyond what a number holds (prices typed as 1e308) make a total the server refuses.
   if (!Number.isFinite(amountDue(storedCart(app), store.readHead() ?? session.head))) {
     await platform.dialogs.message(T.checkout.amountTooLarge);
+    return;
+  }
+  // Discounts larger than the goods would pay money out; only a refund does that.
+  if (!session.credit && roundHalfAway(amountDue(storedCart(app), store.readHead() ?? session.head), 2) < 0) {
+    await platform.dialogs.message(T.checkout.dueNegative);
     return;
   }
 

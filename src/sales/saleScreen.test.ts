@@ -156,6 +156,43 @@ describe("the sale screen", () => {
     expect(view().drawing).toBeGreaterThan(1);
   });
 
+  it.each<[string, string, (app: Parameters<typeof addArticle>[0]) => Promise<void>]>([
+    ["a line's -% of 150", "pct", (app) => setLineDiscount(app, 0, "pct", "150")],
+    ["a line's -% of 100,01", "pct", (app) => setLineDiscount(app, 0, "pct", "100,01")],
+    ["a Rabatt of 150", "rabatt", (app) => setHeadDiscount(app, "rabatt", "150")],
+    ["a Rabatt of -101", "rabatt", (app) => setHeadDiscount(app, "rabatt", "-101")],
+  ])("refuses %s and keeps the discount as stored", async (_case, kind, change) => {
+    const { app, platform, run, view, stored } = await saleApp([line(100, 10)], {
+      ...initialHead(),
+      rabatt: 5,
+    });
+    const drawn = view().rowsBuilt;
+    app.gate.dispatch(() => change(app));
+    await run(() => undefined);
+    expect(platform.dialogs.shown.at(-1)?.text).toBe(T.sale.discountTooLarge);
+    platform.dialogs.respond();
+    await run(() => undefined);
+    expect(stored()[0][LINE.pctDiscount]).toBe(10);
+    expect(JSON.parse(platform.store.get("currhead")!).rabatt).toBe(5);
+    expect(app.session.head.rabatt).toBe(5);
+    // The line's entry still shows what was typed until its row is built again.
+    if (kind === "pct") expect(view().rowsBuilt).toBe(drawn + 1);
+  });
+
+  it.each([
+    ["pct", "100", 100],
+    ["pct", "-150", -150],
+    ["rabatt", "100", 100],
+  ] as const)("takes a %s of %s", async (kind, text, value) => {
+    const { app, platform, run, stored } = await saleApp([line(100)]);
+    await run(() =>
+      kind === "pct" ? setLineDiscount(app, 0, "pct", text) : setHeadDiscount(app, "rabatt", text),
+    );
+    expect(platform.dialogs.shown).toEqual([]);
+    if (kind === "pct") expect(stored()[0][LINE.pctDiscount]).toBe(value);
+    else expect(app.session.head.rabatt).toBe(value);
+  });
+
   it.each<[string, (app: Parameters<typeof addArticle>[0]) => Promise<void>]>([
     ["an added article", (app) => addArticle(app, CATALOGUE[0])],
     ["a removed line", (app) => removeLine(app, 0)],

@@ -14,7 +14,7 @@ import {
   showarticle,
   type ArticleInfoView,
 } from "./articleInfo";
-import { CATALOGUE, article, stockApp } from "./stockFixture";
+import { CATALOGUE, article, stockApp } from "../testing/stockApp";
 
 describe("shipped file paths", () => {
   it.each([

@@ -16,7 +16,7 @@ import {
   type EntriesView,
   type EntryKey,
 } from "./entries";
-import { CATALOGUE, stockApp } from "./stockFixture";
+import { CATALOGUE, stockApp } from "../testing/stockApp";
 
 describe("the capture timestamp", () => {
   it.each([

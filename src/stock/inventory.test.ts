@@ -5,7 +5,7 @@ import type { Entry } from "../store/records";
 import { T } from "../ui/texts";
 import { commitEntry, type EntriesView } from "./entries";
 import { INVENTORY, doinvent, invupload } from "./inventory";
-import { stockApp } from "./stockFixture";
+import { stockApp } from "../testing/stockApp";
 
 const ENTRIES: Entry[] = [
   [1003, "STRI-1", "Strickmütze", "Damen", "marine", "2026-02-03 08:05:09.00", "K"],

@@ -4,7 +4,7 @@ import type { Entry } from "../store/records";
 import { T } from "../ui/texts";
 import { commitEntry } from "./entries";
 import { MOVEMENTS, domoves, movesupload, type Direction } from "./movements";
-import { stockApp } from "./stockFixture";
+import { stockApp } from "../testing/stockApp";
 
 const MOVES: Entry[] = [
   [1001, "10-2043", "Strickjacke Merino", "Damen", "marine", "2026-02-03 08:05:08.00", "H"],

@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import { Button } from "../ui/Button";
+import { SideScroll } from "../ui/SideScroll";
 import { T } from "../ui/texts";
 import { Drilldown, type EvaluationData, type Tick } from "./evaluation";
 import { EvaluationMarkup } from "./evaluationMarkup";
@@ -16,7 +17,7 @@ export function EvaluationView({ app }: { app: App }) {
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const markup = new EvaluationMarkup(element);
+    const markup = new EvaluationMarkup(element, data.sanitise);
     markup.show(data.fragment);
     const drilldown = new Drilldown(app, markup);
     const userTapped = app.gate.handler((ticked: Tick[]) => drilldown.userTapped(ticked));
@@ -32,7 +33,7 @@ export function EvaluationView({ app }: { app: App }) {
   }, [app, data]);
   return (
     <div class="screen evaluation">
-      <div class="evaluation-fragment" ref={container} />
+      <SideScroll class="evaluation-fragment" boxRef={container} />
       <br />
       <Button onTap={app.gate.handler(() => app.close())}>{T.close}</Button>
     </div>

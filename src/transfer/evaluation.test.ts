@@ -149,7 +149,10 @@ describe("onlinesales", () => {
       ["GET", "https://bo.test/onlinesales.php", { idmesse: "7" }],
     ]);
     expect(app.screen.id).toBe(ONLINESALES);
-    expect(app.screen.data).toEqual({ fragment: "<table id='tbl_summen'></table>" });
+    expect(app.screen.data).toEqual({
+      fragment: "<table id='tbl_summen'></table>",
+      sanitise: expect.any(Function),
+    });
   });
 
   it.each([

@@ -6,13 +6,20 @@ import type { App } from "../app/app";
 import { withServerReason, type Endpoint } from "../app/backoffice";
 import type { Session } from "../app/session";
 import { T } from "../ui/texts";
+import type { Sanitiser } from "./evaluationMarkup";
 
 export const ONLINESALES = "onlinesales";
 
 export interface EvaluationData {
   /** The `onlinesales.php` fragment as the server sent it (sanitised when it is shown). */
   fragment: string;
+  /** What the fragment and the drill-down's rows pass through before they enter the page. */
+  sanitise: Sanitiser;
 }
+
+/** The sanitiser is loaded with the evaluation, while its request is under way. */
+const loadSanitiser = (): Promise<Sanitiser> =>
+  import("./sanitiser").then((module) => module.sanitiseFragment);
 
 /** A ticked box: its value as the server wants it back and its row's `data-brutto` (null: none). */
 export interface Tick {
@@ -111,19 +118,27 @@ export async function onlinesales(app: App): Promise<void> {
   // A tap while the evaluation is under way does nothing: the status line shows it.
   if (opening.has(app.session)) return;
   opening.add(app.session);
+  const sanitiser = loadSanitiser();
+  sanitiser.catch(() => undefined);
   let answer;
+  let sanitise: Sanitiser | null = null;
   try {
-    answer = await app.status.during(T.status.evaluating, () =>
-      app.backoffice.text("onlinesales.php", { idmesse: idmesse(app) }),
-    );
+    answer = await app.status.during(T.status.evaluating, async () => {
+      const fetched = await app.backoffice.text("onlinesales.php", { idmesse: idmesse(app) });
+      // Its file not loaded (a device offline that never had it): nothing unsanitised is shown.
+      if (fetched.kind === "success") sanitise = await app.gate.outside(sanitiser).catch(() => null);
+      return fetched;
+    });
   } finally {
     opening.delete(app.session);
   }
-  if (answer.kind !== "success") {
-    await app.platform.dialogs.message(withServerReason(T.evaluation.failed, answer));
+  if (answer.kind !== "success" || !sanitise) {
+    const reason =
+      answer.kind === "success" ? T.evaluation.failed : withServerReason(T.evaluation.failed, answer);
+    await app.platform.dialogs.message(reason);
     return;
   }
-  const data: EvaluationData = { fragment: answer.value };
+  const data: EvaluationData = { fragment: answer.value, sanitise };
   app.show({ id: ONLINESALES, close: () => app.close(), data });
 }
 

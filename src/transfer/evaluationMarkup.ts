@@ -1,64 +1,15 @@
-// The DOM side of the evaluation screen: the server's markup is sanitised before it enters the
-// page (nothing in it may run or submit), and the drill-down's boxes and rows are found, inserted
-// and removed here, inside the one container element that holds the fragment.
+// The DOM side of the evaluation screen: the server's markup enters the page only through the
+// sanitiser it is handed (src/transfer/sanitiser.ts, loaded with the first evaluation), and the
+// drill-down's boxes and rows are found, inserted and removed here, inside the one container
+// element that holds the fragment.
 
-import DOMPurify, { type Config } from "dompurify";
 import type { EvaluationSurface, Tick } from "./evaluation";
-
-/**
- * Table markup, classes, ids, `data-*`, check boxes and their state stay; scripts, event-handler
- * attributes and `javascript:` URLs go (DOMPurify's defaults), and so does everything that could
- * submit, embed another page, restyle the app or take the focus.
- */
-const CONFIG: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    "form",
-    "iframe",
-    "frame",
-    "frameset",
-    "object",
-    "embed",
-    "style",
-    "link",
-    "meta",
-    "base",
-    "dialog",
-    "template",
-  ],
-  FORBID_ATTR: [
-    "action",
-    "form",
-    "formaction",
-    "formmethod",
-    "formenctype",
-    "formtarget",
-    "autofocus",
-    "popover",
-    "popovertarget",
-  ],
-};
 
 /** Turns server markup into nodes that may enter the page. */
 export type Sanitiser = (html: string) => DocumentFragment;
 
-/** The fragment as nodes that can be put into the page. */
-export const sanitiseFragment: Sanitiser = (html) =>
-  // Nothing at all (DOMPurify unable to work here) rather than anything unsanitised.
-  nameBoxes(DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment());
-
-/** A box without a name of its own is named by its value (the user code or the day it opens). */
-function nameBoxes(fragment: DocumentFragment): DocumentFragment {
-  for (const box of fragment.querySelectorAll<HTMLInputElement>("input[type=checkbox]")) {
-    const named =
-      box.hasAttribute("aria-label") || box.hasAttribute("aria-labelledby") || box.closest("label") !== null;
-    if (!named && box.value !== "") box.setAttribute("aria-label", box.value);
-  }
-  return fragment;
-}
-
 /** The rows of a rows answer, parsed inside a table so that the parser keeps them. */
-export function rowsOf(html: string, sanitise: Sanitiser = sanitiseFragment): HTMLTableRowElement[] {
+export function rowsOf(html: string, sanitise: Sanitiser): HTMLTableRowElement[] {
   const table = sanitise(`<table><tbody>${html}</tbody></table>`).querySelector("table");
   return table ? Array.from(table.rows) : [];
 }
@@ -76,7 +27,7 @@ const isUserBox = (box: Element) => box.matches(USER_BOXES) && !box.closest(INSE
 export class EvaluationMarkup implements EvaluationSurface {
   constructor(
     private readonly container: HTMLElement,
-    private readonly sanitise: Sanitiser = sanitiseFragment,
+    private readonly sanitise: Sanitiser,
   ) {}
 
   /** Shows a new fragment in place of whatever the container held. */

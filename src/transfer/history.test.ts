@@ -13,7 +13,7 @@ import {
   withEmail,
   type HistoryEntry,
 } from "./history";
-import { saleRecord } from "./recordFixture";
+import { saleRecord } from "../testing/saleRecords";
 
 const users = JSON.stringify([
   [1, "Anna Berger", "AB", "", "x", "1"],

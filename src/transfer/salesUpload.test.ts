@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from "../platform/http";
 import { memoryStore } from "../platform/store";
 import { testApp } from "../testing/testApp";
 import { T } from "../ui/texts";
-import { nthRecord } from "./recordFixture";
+import { nthRecord } from "../testing/saleRecords";
 import { withoutSent } from "./salesUpload";
 import { journaledAppend } from "../store/durableQueue";
 
@@ -174,7 +174,7 @@ describe("salesUpload", () => {
     [
       "a key the server does not admit",
       { status: 401, text: "" },
-      `${T.upload.failed}\n${T.pairing.notAdmitted}`,
+      `Vorgänge konnten nicht übertragen werden!\n${T.pairing.notAdmitted}`,
     ],
     ["an unreadable answer", { status: 200, text: "<html>" }, T.upload.failed],
     ["no connection", new Error("offline"), T.upload.failed],

@@ -13,10 +13,12 @@ function Icon({ path }: { path: string }) {
   );
 }
 
+/** The wastebasket's drawing, also for the cart rows built without Preact (sales/cartRowCells.ts). */
+export const WASTEBASKET_PATH =
+  "M4 7h16M10 3h4a1 1 0 0 1 1 1v3H9V4a1 1 0 0 1 1-1zM6 7l1 13a1 1 0 0 0 1 1h8a1 1 0 0 0 1-1l1-13M10 11v6M14 11v6";
+
 export function WastebasketIcon() {
-  return (
-    <Icon path="M4 7h16M10 3h4a1 1 0 0 1 1 1v3H9V4a1 1 0 0 1 1-1zM6 7l1 13a1 1 0 0 0 1 1h8a1 1 0 0 0 1-1l1-13M10 11v6M14 11v6" />
-  );
+  return <Icon path={WASTEBASKET_PATH} />;
 }
 
 /** An arrow up out of a tray: sales waiting to be sent. */

@@ -90,6 +90,7 @@ export const T = {
     methods: { bar: "Bar", karte: "Karte", paypal: "PayPal" },
     credit: "Gutschrift (BAR)",
     priceRefused: "Der Preis wurde nicht übernommen: Bitte geben Sie eine Zahl ein, zum Beispiel 12,50.",
+    discountTooLarge: "Der Rabatt wurde nicht übernommen: Ein Rabatt in Prozent kann höchstens 100 betragen.",
   },
 
   checkout: {
@@ -109,6 +110,8 @@ export const T = {
     saveFailed: "Fehler beim Speichern des Verkaufsvorgangs!",
     amountTooLarge:
       "Der Betrag dieses Verkaufs ist zu groß, um gespeichert zu werden. Bitte prüfen Sie die Preise; der Verkauf bleibt erhalten.",
+    dueNegative:
+      "Der zu zahlende Betrag ist negativ: Die Rabatte sind größer als der Preis der Artikel. Bitte prüfen Sie Rabatt und Nachlass; für eine Rückgabe nutzen Sie „Gutschrift (BAR)“. Der Verkauf bleibt erhalten.",
     clockWrong:
       "Die Uhr des Geräts ist falsch gestellt (vor September 2001). Bitte stellen Sie Datum und Uhrzeit richtig ein; der Verkauf bleibt erhalten.",
     cardTitle: (location: string) => `Warenverkauf ${location}`,
@@ -246,7 +249,9 @@ export const T = {
     replace:
       "Dieses Gerät ist bereits mit einem eigenen Schlüssel gekoppelt. Soll es den Schlüssel aus dem Kopplungslink übernehmen?",
     refused: (msg: string) => `Das Gerät konnte nicht gekoppelt werden.\n${msg}`,
-    /** Added to a failure message when the server does not admit this device. */
+    /** The line of a failure message that a device the server does not admit is not shown. */
+    checkConnection: "Prüfen Sie bitte die Internetverbindung",
+    /** Added to a failure message, in place of that line, when the server does not admit this device. */
     notAdmitted:
       "Der Server lässt dieses Gerät nicht zu: Sein Schlüssel ist unbekannt oder gesperrt.\nBitte koppeln Sie das Gerät mit einem neuen Kopplungslink.",
     unreachable:

@@ -2,7 +2,7 @@
 // that runs one task through the app's event gate and lets it settle.
 
 import { articleRow, type ArticleRow } from "../store/records";
-import { testApp } from "../testing/testApp";
+import { testApp } from "./testApp";
 import type { FakeHandler } from "../platform/http";
 
 export function article(
