@@ -1,6 +1,8 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { dirname, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 
 // Logic stays free of the browser: only src/platform (the adapters) and the entry src/main.tsx
 // reach window, document, storage, fetch, timers, randomness or the clock directly.
@@ -92,6 +94,37 @@ const boundaries = [
   boundary(["backoffice/**"], ["../src/*", "../../src/*", "../../../src/*"]),
 ];
 
+// The programs of this package keep apart: the office web app (office/) takes from wire/ and
+// nothing of the device app (src/) or the back office; neither of those takes anything of office/.
+// Resolved by path, since office/ has a src/ of its own.
+const ROOT = dirname(fileURLToPath(import.meta.url));
+/** What each program may import of the others' folders: office only these, the rest anything but office. */
+const OFFICE_MAY_IMPORT = ["office", "wire"];
+const programBoundary = {
+  meta: { type: "problem", schema: [] },
+  create(context) {
+    const from = relative(ROOT, context.filename).split(sep)[0];
+    const allowed = (to) => (from === "office" ? OFFICE_MAY_IMPORT.includes(to) : to !== "office");
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== "string" || !spec.startsWith(".")) return;
+      const to = relative(ROOT, resolve(dirname(context.filename), spec)).split(sep)[0];
+      if (!allowed(to)) {
+        context.report({ node, message: `${from}/ imports nothing of ${to}/ (see ARCHITECTURE.md).` });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
+const officeGlobals = browserGlobals
+  .filter((entry) => entry.name !== "Date")
+  .map((entry) => ({ ...entry, message: "Take it from the office's adapters (office/src/platform)." }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -102,6 +135,7 @@ export default tseslint.config(
       "test-results/",
       "playwright-report/",
       "dev-dist/",
+      "dist-office/",
     ],
   },
   js.configs.recommended,
@@ -130,4 +164,34 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    files: ["office/**", "src/**", "wire/**", "backoffice/**"],
+    plugins: { tillora: { rules: { "program-boundary": programBoundary } } },
+    rules: { "tillora/program-boundary": "error" },
+  },
+  {
+    files: ["office/src/**/*.ts", "office/src/**/*.tsx"],
+    ignores: [...TEST_FILES, "office/src/platform/**", "office/src/main.tsx"],
+    rules: { "no-restricted-globals": ["error", ...officeGlobals] },
+  },
+  {
+    // Office logic modules (.ts) draw nothing; its views use preact itself, never preact/compat.
+    files: ["office/src/**/*.ts"],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [NO_PREACT_COMPAT],
+          patterns: [
+            { group: ["preact", "preact/*"], allowTypeImports: true, message: "Logic modules draw nothing." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["office/src/**/*.tsx"],
+    rules: { "no-restricted-imports": ["error", { paths: [NO_PREACT_COMPAT] }] },
+  },
 );

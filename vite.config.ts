@@ -26,7 +26,8 @@ export default defineConfig({
         // precached: the page keeps its last copy itself (src/main.tsx), so an edited file counts.
         globPatterns: ["**/*.{js,css,html,png,jpg,pdf}"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        navigateFallbackDenylist: [/\.php$/, /^\/sumup-simulator/],
+        // The office at /admin/ is a program of its own; the service worker leaves it to the server.
+        navigateFallbackDenylist: [/\.php$/, /^\/sumup-simulator/, /^\/admin(\/|$)/],
       },
     }),
   ],

@@ -5,6 +5,7 @@ export default defineConfig({
     include: [
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
+      "office/**/*.test.ts",
       "wire/**/*.test.ts",
       "backoffice/**/*.test.ts",
       "scripts/**/*.test.ts",

@@ -14,6 +14,8 @@ import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
 import { registerFormParser } from "./plugins/form";
 import { registerAppFiles } from "./plugins/static";
+import { registerOfficeFiles } from "./plugins/officeFiles";
+import { registerOffice } from "./routes/admin";
 import { refused } from "./routes/endpoint";
 import { registerExports } from "./routes/exports";
 import { registerHistory } from "./routes/history";
@@ -55,6 +57,10 @@ export interface AppOptions {
    * PostgreSQL and on SQLite in memory).
    */
   evaluationThreads?: number;
+  /** The built office web app, served at /admin/; without it no office files are served (tests). */
+  officeDir?: string;
+  /** Take the client's protocol and host from X-Forwarded-* (a proxy in front; TRUST_PROXY). */
+  trustProxy?: boolean | string;
 }
 
 export interface EndpointDeps {
@@ -74,6 +80,7 @@ export async function buildApp(options: AppOptions) {
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    trustProxy: options.trustProxy ?? false,
     // Answers never carry stack traces; the error handler below words every failure.
     return503OnClosing: true,
     // A path that does not decode (`/a%c0`) never reaches a route: worded as every refusal is,
@@ -160,6 +167,10 @@ export async function buildApp(options: AppOptions) {
     registerStockUploads(endpoints, deps);
     registerEvaluation(endpoints, deps);
   });
+
+  // The office: its own scope under /admin/api/, opened by its session cookie, never a device key.
+  await registerOffice(app, deps);
+  if (options.officeDir) await registerOfficeFiles(app, options.officeDir);
 
   registerSettings(app, options);
   // Outside the device check: a device asks for its key here.

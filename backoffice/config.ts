@@ -30,6 +30,10 @@ export interface Config {
   sumupSimulator: boolean;
   /** Reader threads for the evaluation on a SQLite file; 0: on the main thread. */
   evaluationThreads: number;
+  /** The built office web app, served at /admin/. */
+  officeDir: string;
+  /** Whether X-Forwarded-Proto/-Host of a proxy in front count (true, or the proxy's addresses). */
+  trustProxy: boolean | string;
 }
 
 export const DEFAULT_DEVICE_KEY = "tillora-demo-device-key";
@@ -94,7 +98,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     // On in the demo configuration, off in production unless SUMUP_SIMULATOR=1.
     sumupSimulator: (env.SUMUP_SIMULATOR ?? (production ? "0" : "1")) !== "0",
     evaluationThreads: evaluationThreads(env.EVALUATION_THREADS),
+    officeDir: resolve(cwd, env.OFFICE_DIR || "./dist-office"),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
+}
+
+/** Unset, empty or "0": no proxy is trusted; "1": any; otherwise the proxy's addresses (comma list). */
+function trustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === "" || text === "0") return false;
+  return text === "1" || text === "true" ? true : text;
 }
 
 /** Up to 4 by default, leaving one core to the event loop. */

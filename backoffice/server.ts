@@ -67,6 +67,8 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     sumupSimulator: config.sumupSimulator,
     evaluationThreads: config.evaluationThreads,
+    officeDir: config.officeDir,
+    trustProxy: config.trustProxy,
     logger: {
       ...(output ? { stream: output } : {}),
       level: process.env.LOG_LEVEL || "info",

@@ -26,6 +26,20 @@ if (built < sources) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// The office web app (office/), served at /admin/ from dist-office/.
+const officeBuilt = existsSync(join(root, "dist-office", "index.html"))
+  ? statSync(join(root, "dist-office", "index.html")).mtimeMs
+  : 0;
+const officeSources = Math.max(...["office", "wire", "package-lock.json"].map((p) => newest(join(root, p))));
+if (officeBuilt < officeSources) {
+  console.log("Building the office ...");
+  const result = spawnSync("npx", ["vite", "build", "--config", "office/vite.config.ts"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
 const server = spawn("npx", ["tsx", "backoffice/server.ts"], { cwd: root, stdio: "inherit" });
 const stop = (signal) => server.kill(signal);
 process.on("SIGINT", stop);

@@ -16,6 +16,7 @@ import { devicePairing } from "./migrations/004_device_pairing";
 import { receiptIndex } from "./migrations/005_receipt_index";
 import { stockPieces } from "./migrations/006_stock_pieces";
 import { digestPerDevice } from "./migrations/007_digest_per_device";
+import { office } from "./migrations/008_office";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -80,6 +81,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "005_receipt_index": receiptIndex(dialect),
     "006_stock_pieces": stockPieces(dialect),
     "007_digest_per_device": digestPerDevice(dialect),
+    "008_office": office(dialect),
   };
 }
 

@@ -193,6 +193,38 @@ export interface QuarantineTable {
   received_at: string;
 }
 
+/** A signed-in office session; the token itself lives only in the browser's cookie. */
+export interface OfficeSessionTable {
+  /** SHA-256 of the session token in hexadecimal. */
+  token_digest: string;
+  user_id: number;
+  created_at: string;
+  /** The session ends when nothing was done for the idle time since this moment. */
+  last_seen_at: string;
+}
+
+/** Wrong passwords given for one user code in the office, and the lock they led to. */
+export interface OfficeSignInFailureTable {
+  code: string;
+  failures: number;
+  last_failure_at: string;
+  locked_until: string | null;
+}
+
+/** One change made in the office; append-only (the database refuses UPDATE and DELETE). */
+export interface OfficeProtocolTable {
+  id: Generated<number>;
+  at: string;
+  user_code: string;
+  user_name: string;
+  /** What was done, e.g. "user.add", "location.edit". */
+  action: string;
+  /** What it was done to, in words (a user code, a location name). */
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Database {
   devices: DeviceTable;
   quarantine: QuarantineTable;
@@ -208,6 +240,9 @@ export interface Database {
   movement_uploads: MovementUploadTable;
   movement_entries: StockEntryTable;
   e_receipts: EReceiptTable;
+  office_sessions: OfficeSessionTable;
+  office_sign_in_failures: OfficeSignInFailureTable;
+  office_protocol: OfficeProtocolTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

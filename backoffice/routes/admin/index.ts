@@ -1,0 +1,52 @@
+// The office's JSON endpoints under /admin/api/, in a scope of their own: the session cookie
+// (never a device key) opens them, answers are JSON with German messages. One route file per
+// page registers itself below.
+import cookie from "@fastify/cookie";
+import type { FastifyError, FastifyInstance } from "fastify";
+import { databaseFault } from "../../db/faults";
+import { OFFICE } from "../../officeTexts";
+import { officeSessionCheck } from "../../plugins/officeSession";
+import { OfficeConflictError, OfficeInputError, type OfficeDeps } from "./context";
+import { registerOfficeProtocol } from "./protocol";
+import { registerOfficeSession } from "./session";
+
+export const OFFICE_API_PREFIX = "/admin/api";
+
+export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Promise<void> {
+  await app.register(
+    async (scope) => {
+      await scope.register(cookie);
+      scope.decorateRequest("officeUser", null);
+      scope.decorateRequest("officeSessionDigest", null);
+      scope.addHook("onSend", async (_request, reply) => {
+        reply.header("cache-control", "no-store");
+      });
+      scope.setErrorHandler((error: FastifyError, request, reply) => {
+        if (error instanceof OfficeInputError)
+          return reply.code(400).send({ error: error.message, fields: error.fields });
+        if (error instanceof OfficeConflictError) return reply.code(409).send({ error: error.message });
+        if (error.validation) return reply.code(400).send({ error: OFFICE.badRequest });
+        const status =
+          error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+        if (status !== 500) {
+          return reply.code(status).send({ error: status === 413 ? OFFICE.bodyTooLarge : OFFICE.badRequest });
+        }
+        const fault = databaseFault(error);
+        request.log.error({ code: error.code, message: error.message }, fault ?? "office request failed");
+        return fault !== undefined
+          ? reply.code(503).send({ error: fault })
+          : reply.code(500).send({ error: OFFICE.internal });
+      });
+      scope.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));
+      scope.addHook("onRequest", officeSessionCheck(deps.db, deps.clock));
+
+      // One line per route file; each adds the endpoints of one office page.
+      await registerOfficeSession(scope, deps);
+      await registerOfficeProtocol(scope, deps);
+
+      // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
+      scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));
+    },
+    { prefix: OFFICE_API_PREFIX },
+  );
+}

@@ -1,0 +1,39 @@
+// The office's pages, in the order of the navigation. A page is a view that gets `{ office }`;
+// `view: null` marks a page that is not built yet (a placeholder says so).
+import type { ComponentType } from "preact";
+import type { OfficeApi } from "./api";
+import type { OfficeUser } from "./session";
+import { TX } from "./texts";
+import { ProtocolPage } from "./pages/ProtocolPage";
+
+export interface Office {
+  api: OfficeApi;
+  user: OfficeUser;
+}
+
+export interface PageProps {
+  office: Office;
+}
+
+export interface OfficePage {
+  /** The page's address: #/<id>. */
+  id: string;
+  title: string;
+  view: ComponentType<PageProps> | null;
+}
+
+export const PAGES: OfficePage[] = [
+  { id: "artikel", title: TX.nav.articles, view: null },
+  { id: "benutzer", title: TX.nav.users, view: null },
+  { id: "verkaufsorte", title: TX.nav.locations, view: null },
+  { id: "geraete", title: TX.nav.devices, view: null },
+  { id: "verkaeufe", title: TX.nav.sales, view: null },
+  { id: "quarantaene", title: TX.nav.quarantine, view: null },
+  { id: "e-bons", title: TX.nav.eReceipts, view: null },
+  { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },
+];
+
+/** The page an address names; an unknown or empty one shows the first page. */
+export function pageFor(id: string): OfficePage {
+  return PAGES.find((page) => page.id === id) ?? PAGES[0];
+}
