@@ -7,6 +7,8 @@ import { databaseFault } from "../../db/faults";
 import { OFFICE } from "../../officeTexts";
 import { officeSessionCheck } from "../../plugins/officeSession";
 import { OfficeConflictError, OfficeInputError, type OfficeDeps } from "./context";
+import { registerOfficeArticleImport } from "./articleImport";
+import { registerOfficeArticles } from "./articles";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeSession } from "./session";
 
@@ -43,6 +45,8 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       // One line per route file; each adds the endpoints of one office page.
       await registerOfficeSession(scope, deps);
       await registerOfficeProtocol(scope, deps);
+      await registerOfficeArticles(scope, deps);
+      await registerOfficeArticleImport(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
       scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));
