@@ -3,12 +3,13 @@
 // commas, and names every faulty line; writing gives what German Excel opens and reading takes back.
 import { parse } from "csv-parse/sync";
 import iconv from "iconv-lite";
+import { CATALOGUE_CSV_MAX_MB } from "../../wire/catalogueCsv";
 import type { ArticleTable } from "../db/schema";
 import { ARTICLE_COLUMNS, CSV } from "../officeDataTexts";
 import { ARTICLE_FIELDS, articleTexts, readArticle } from "./articleFields";
 
 /** The largest file the import reads. */
-export const MAX_CSV_MB = 20;
+export const MAX_CSV_MB = CATALOGUE_CSV_MAX_MB;
 export const MAX_CSV_BYTES = MAX_CSV_MB * 1024 * 1024;
 /** Faults listed at most; the count says how many there are in all. */
 export const MAX_LISTED_FAULTS = 500;

@@ -56,18 +56,26 @@ export class OfficeApi {
     return this.call<T>("DELETE", path);
   }
 
+  /** Posts a file the user chose as the request body itself (the CSV import). */
+  upload<T>(path: string, file: Blob, query: Record<string, string | number | boolean> = {}): Promise<T> {
+    const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+    const text = search.toString();
+    return this.call<T>("POST", text ? `${path}?${text}` : path, file);
+  }
+
   /** `path` is below /admin/api, e.g. "/users". */
   async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = { accept: "application/json" };
     if (method !== "GET") headers["x-csrf-token"] = this.csrfToken;
-    if (body !== undefined) headers["content-type"] = "application/json";
+    const file = typeof Blob !== "undefined" && body instanceof Blob;
+    if (body !== undefined) headers["content-type"] = file ? "application/octet-stream" : "application/json";
     let answer;
     try {
       answer = await this.http.request(
         method,
         API_BASE + path,
         headers,
-        body === undefined ? undefined : JSON.stringify(body),
+        body === undefined ? undefined : file ? (body as Blob) : JSON.stringify(body),
       );
     } catch {
       throw new ApiError(0, TX.errors.network);

@@ -4,6 +4,7 @@ import type { ComponentType } from "preact";
 import type { OfficeApi } from "./api";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
+import { ArticlesPage } from "./pages/ArticlesPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
 
 export interface Office {
@@ -23,7 +24,7 @@ export interface OfficePage {
 }
 
 export const PAGES: OfficePage[] = [
-  { id: "artikel", title: TX.nav.articles, view: null },
+  { id: "artikel", title: TX.nav.articles, view: ArticlesPage },
   { id: "benutzer", title: TX.nav.users, view: null },
   { id: "verkaufsorte", title: TX.nav.locations, view: null },
   { id: "geraete", title: TX.nav.devices, view: null },

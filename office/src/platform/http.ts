@@ -6,7 +6,13 @@ export interface HttpAnswer {
 }
 
 export interface OfficeHttp {
-  request(method: string, path: string, headers: Record<string, string>, body?: string): Promise<HttpAnswer>;
+  request(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    /** JSON text, or a file the user chose (sent as it is). */
+    body?: string | Blob,
+  ): Promise<HttpAnswer>;
 }
 
 export const browserHttp: OfficeHttp = {

@@ -1,0 +1,93 @@
+// The article page's data: a searched page of the catalogue, one article's form, its changes, and
+// the CSV import's check and apply. Field values travel as the texts the form shows.
+import { CATALOGUE_CSV_MAX_MB } from "../../wire/catalogueCsv";
+import { ART } from "../../wire/records";
+import type { OfficeApi } from "./api";
+
+export type FieldName = keyof typeof ART;
+/** The form's fields in the row's order. */
+export const FIELD_NAMES = (Object.keys(ART) as FieldName[]).sort((a, b) => ART[a] - ART[b]);
+export type ArticleFields = Record<FieldName, string>;
+
+export interface ArticleSummary {
+  id: number;
+  number: string;
+  name: string;
+  type: string;
+  colour: string;
+  size: string;
+  price: number;
+  stock: number;
+  sampleStock: number;
+}
+
+export interface ArticleListPage {
+  page: number;
+  pageSize: number;
+  total: number;
+  articles: ArticleSummary[];
+}
+
+export interface ArticleForm {
+  id: number;
+  version: string;
+  fields: ArticleFields;
+}
+
+export const emptyFields = (): ArticleFields =>
+  Object.fromEntries(FIELD_NAMES.map((name) => [name, ""])) as ArticleFields;
+
+export const loadArticles = (api: OfficeApi, search: string, page: number) =>
+  api.get<ArticleListPage>("/articles", { search, page });
+
+export const loadArticle = (api: OfficeApi, id: number) => api.get<ArticleForm>(`/articles/${id}`);
+
+export const saveArticle = (
+  api: OfficeApi,
+  form: { id?: number; version?: string; fields: ArticleFields },
+) =>
+  form.id === undefined
+    ? api.post<ArticleForm>("/articles", { fields: form.fields })
+    : api.put<ArticleForm>(`/articles/${form.id}`, { version: form.version, fields: form.fields });
+
+export const removeArticle = (api: OfficeApi, id: number, version: string) =>
+  api.delete<{ ok: true }>(`/articles/${id}?version=${encodeURIComponent(version)}`);
+
+/** The download's address; the browser sends the session cookie with it. */
+export const EXPORT_URL = "/admin/api/articles/export";
+
+export interface ImportCounts {
+  added: number;
+  changed: number;
+  unchanged: number;
+  missing: number;
+}
+
+export interface ImportFault {
+  line: number;
+  column: string;
+  reason: string;
+}
+
+export interface ImportCheck {
+  counts: ImportCounts;
+  faults: ImportFault[];
+  faultCount: number;
+  articleCount: number;
+  encoding: string;
+  separator: string;
+}
+
+export const MAX_FILE_BYTES = CATALOGUE_CSV_MAX_MB * 1024 * 1024;
+export const MAX_FILE_MB = CATALOGUE_CSV_MAX_MB;
+
+export const checkImport = (api: OfficeApi, file: File) =>
+  api.upload<ImportCheck>("/articles/import/check", file, { name: file.name });
+
+/** Applies the file checked before; the counts of that check make sure the catalogue has not changed. */
+export const applyImport = (api: OfficeApi, file: File, counts: ImportCounts, removeMissing: boolean) =>
+  api.upload<{ counts: ImportCounts; removed: number }>("/articles/import/apply", file, {
+    name: file.name,
+    removeMissing,
+    ...counts,
+  });
