@@ -75,3 +75,20 @@ export const ARTICLES = {
     "Der Artikelstamm hat sich seit der Prüfung geändert. Bitte die Datei erneut prüfen und dann übernehmen.",
   exportFileName: "artikel.csv",
 } as const;
+
+export const DEVICES = {
+  nameMissing: "Bitte einen Namen für das Gerät eingeben.",
+  nameTooLong: (max: number) => `Der Name darf höchstens ${max} Zeichen haben.`,
+  nameControl: "Der Name enthält Steuerzeichen (etwa einen Zeilenumbruch).",
+  exists: (name: string) => `Ein Gerät „${name}“ gibt es schon. Bitte einen anderen Namen wählen.`,
+  demoName: (name: string) => `„${name}“ ist der Name des Demo-Geräts. Bitte einen anderen Namen wählen.`,
+  notFound: "Dieses Gerät gibt es nicht (mehr).",
+  revoked: (name: string) => `Das Gerät „${name}“ ist gesperrt und bekommt keine neuen Links.`,
+  demoPairing: "Das Demo-Gerät erhält seinen Schlüssel über settings.json und wird nicht gekoppelt.",
+} as const;
+
+export const RECEIPTS = {
+  notFound: "Diesen E-Bon gibt es nicht.",
+  alreadySent: "Dieser E-Bon ist schon gesendet.",
+  sending: "Dieser E-Bon wird gerade gesendet. Bitte gleich noch einmal nachsehen.",
+} as const;

@@ -9,6 +9,7 @@ import { officeSessionCheck } from "../../plugins/officeSession";
 import { OfficeConflictError, OfficeInputError, type OfficeDeps } from "./context";
 import { registerOfficeArticleImport } from "./articleImport";
 import { registerOfficeArticles } from "./articles";
+import { registerOfficeDevices } from "./devices";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeSession } from "./session";
 
@@ -47,6 +48,7 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       await registerOfficeProtocol(scope, deps);
       await registerOfficeArticles(scope, deps);
       await registerOfficeArticleImport(scope, deps);
+      await registerOfficeDevices(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
       scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));
