@@ -92,3 +92,8 @@ export const RECEIPTS = {
   alreadySent: "Dieser E-Bon ist schon gesendet.",
   sending: "Dieser E-Bon wird gerade gesendet. Bitte gleich noch einmal nachsehen.",
 } as const;
+
+export const SALES = {
+  notFound: "Diesen Vorgang gibt es nicht.",
+  receiptSubject: (saleId: string) => `E-Bon des Vorgangs ${saleId}`,
+} as const;

@@ -4,12 +4,15 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, Db } from "../../db/schema";
 import { appendProtocol } from "../../repositories/officeProtocol";
+import type { ReceiptSender } from "../../services/receiptSender";
 import type { SecretBox } from "../../services/secretBox";
 
 export interface OfficeDeps {
   db: Kysely<Database>;
   secretBox: SecretBox;
   clock: { now(): Date };
+  /** Told when an e-receipt is due again; without it the sender loops find it at their next pass. */
+  outbox?: Pick<ReceiptSender, "nudge">;
 }
 
 /** One route file of the office: registers its endpoints inside the office scope. */

@@ -11,6 +11,7 @@ import { registerOfficeArticleImport } from "./articleImport";
 import { registerOfficeArticles } from "./articles";
 import { registerOfficeDevices } from "./devices";
 import { registerOfficeProtocol } from "./protocol";
+import { registerOfficeSales } from "./sales";
 import { registerOfficeSession } from "./session";
 
 export const OFFICE_API_PREFIX = "/admin/api";
@@ -49,6 +50,7 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       await registerOfficeArticles(scope, deps);
       await registerOfficeArticleImport(scope, deps);
       await registerOfficeDevices(scope, deps);
+      await registerOfficeSales(scope, deps);
 
       // Anything else below /admin/api/ is this scope's (session check, JSON 404), never a file.
       scope.all("/*", async (_request, reply) => reply.code(404).send({ error: OFFICE.notFound }));
