@@ -13,6 +13,35 @@ export const OFFICE = {
   internal: "Auf dem Server ist ein interner Fehler aufgetreten.",
   bodyTooLarge: "Die Anfrage ist zu groß.",
   fieldRequired: "Bitte ausfüllen.",
+  // Users
+  userNotFound: "Diesen Benutzer gibt es nicht (mehr). Bitte laden Sie die Seite neu.",
+  codeTaken: (code: string) => `Das Kürzel „${code}“ ist schon vergeben.`,
+  codeForm:
+    "Das Kürzel darf nur Buchstaben, Ziffern, Punkt, Binde- und Unterstrich enthalten (höchstens 20 Zeichen).",
+  nameTooLong: (max: number) => `Höchstens ${max} Zeichen.`,
+  controlCharacters: "Enthält unzulässige Steuerzeichen.",
+  adminPasswordShort: (min: number) =>
+    `Ein Administrator braucht ein Passwort mit mindestens ${min} Zeichen.`,
+  adminNeedsPassword: (min: number) =>
+    `Ein Administrator braucht ein Passwort mit mindestens ${min} Zeichen: Bitte zuerst ein solches Passwort setzen.`,
+  passwordTooLong: (max: number) => `Das Passwort darf höchstens ${max} Zeichen lang sein.`,
+  passwordsDiffer: "Die beiden Passwörter stimmen nicht überein.",
+  notYourself: "Sie können sich nicht selbst entfernen.",
+  notYourOwnFlag: "Sie können sich nicht selbst das Administratorrecht nehmen.",
+
+  // Locations
+  locationNotFound: "Diesen Verkaufsort gibt es nicht (mehr). Bitte laden Sie die Seite neu.",
+  locationNameTaken: (name: string) => `Einen Verkaufsort „${name}“ gibt es schon.`,
+  notANumber: "Bitte eine Zahl eingeben, zum Beispiel 0,19.",
+  vatAsPercent: (percent: string, fraction: string) =>
+    `Der MwSt-Satz wird als Anteil angegeben, nicht in Prozent. Meinten Sie ${fraction} (für ${percent} %)? Dann bitte ${fraction} eingeben.`,
+  vatRange: "Der MwSt-Satz muss zwischen 0 und 1 liegen (0,19 für 19 %).",
+  currencyForm: "Höchstens 10 Zeichen, zum Beispiel CHF.",
+  rateRequired:
+    "Mit einer zweiten Währung ist ein Kurs nötig: Einheiten der Währung je Euro, zum Beispiel 0,94.",
+  rateWithoutCurrency: "Ein Kurs gilt nur zusammen mit einer zweiten Währung.",
+  rateRange: "Der Kurs muss größer als 0 sein (Einheiten der Währung je Euro).",
+
   noOffice:
     "Das Büro ist noch nicht gebaut. Bitte führen Sie „npm run build“ aus oder starten Sie den Server mit „npm start“.",
 } as const;

@@ -12,6 +12,7 @@ import { outboxMailer, smtpMailer } from "./services/mailer";
 import { receiptSender } from "./services/receiptSender";
 import { createSecretBox } from "./services/secretBox";
 import { keyOpensStoredPasswords } from "./services/users";
+import { administratorExists } from "./services/officeSignIn";
 import { startFailure, startMessage } from "./startMessage";
 import { START } from "./texts";
 
@@ -35,7 +36,9 @@ async function main(): Promise<void> {
   const demoDevice = await syncDemoDevice(handle.db, config.demoDeviceKey, systemClock.now());
   const secretBox = createSecretBox(config.secretKey);
   if (!(await keyOpensStoredPasswords(handle.db, secretBox))) throw new Error(START.wrongSecretKey);
-  let seeded = await isMasterDataEmpty(handle.db);
+  // Production never gets the demo data (their passwords are in the README): the first
+  // administrator is made with `npm run user -- add CODE "Name" --admin`.
+  let seeded = !config.production && (await isMasterDataEmpty(handle.db));
   if (seeded) {
     try {
       await loadDemoData(handle.db, secretBox);
@@ -111,6 +114,8 @@ async function main(): Promise<void> {
     seeded,
     demoDevice: config.demoDeviceKey !== "" && demoDevice?.revoked_at === null,
     pairedDevices: devices.filter((device) => device.revoked_at === null).length,
+    production: config.production,
+    administratorExists: await administratorExists(handle.db),
   });
   lines.unshift("");
   lines.push("");

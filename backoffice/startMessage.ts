@@ -12,6 +12,10 @@ export interface StartFacts {
   /** The demo device is open with the demo key. */
   demoDevice: boolean;
   pairedDevices: number;
+  /** NODE_ENV=production: no demo sign-in is shown. */
+  production?: boolean;
+  /** Someone can sign in to the office (an administrator with a password). */
+  administratorExists?: boolean;
 }
 
 export function startMessage(facts: StartFacts): string[] {
@@ -24,10 +28,22 @@ export function startMessage(facts: StartFacts): string[] {
       );
     }
   }
+  lines.push(...officeLines(facts));
   lines.push(
     facts.demoDevice ? START.demoDevice : START.noDemoDevice,
     START.pairedDevices(facts.pairedDevices),
   );
+  return lines;
+}
+
+/** Where the office is, and how to sign in to it: the demo administrator, or how to make the first one. */
+function officeLines(facts: StartFacts): string[] {
+  const lines = [START.office(`${facts.url}/admin/`)];
+  const demoAdmin = DEMO_USERS.find(([, , , , password, admin]) => password && String(admin) === "1");
+  if (!facts.production && facts.administratorExists !== false && demoAdmin) {
+    lines.push(START.officeDemoSignIn(demoAdmin[2], String(demoAdmin[4])));
+  }
+  if (facts.administratorExists === false) lines.push(START.noAdministrator);
   return lines;
 }
 

@@ -111,6 +111,11 @@ export const START = {
     "Demo-Gerät aktiv: Jede geöffnete App erhält den Demo-Geräteschlüssel über settings.json (nur für die Vorführung).",
   noDemoDevice: "Kein Demo-Gerät: Geräte werden mit „npm run device -- add NAME“ gekoppelt.",
   pairedDevices: (count: number) => `Aktive Geräte: ${count}`,
+  office: (url: string) => `Büro (Artikel, Benutzer, Verkaufsorte, Geräte, Verkäufe): ${url}`,
+  officeDemoSignIn: (code: string, password: string) =>
+    `  Demo-Anmeldung im Büro: Kürzel ${code}, Passwort ${password}`,
+  noAdministrator:
+    '  Noch kein Administrator: Den ersten legt „npm run user -- add KÜRZEL "Name" --admin“ an (mit denselben DATABASE_URL und DATA_DIR).',
   failed: (reason: string) => `Der Server konnte nicht starten: ${reason}`,
   readOnlyFolder: (path: string) => `${path} ist schreibgeschützt (DATA_DIR prüfen).`,
   folderNotPermitted: (path: string) => `Keine Berechtigung zum Schreiben von ${path} (DATA_DIR prüfen).`,
@@ -180,4 +185,35 @@ export const DEVICE_CLI = {
   shownOnce: "Die Links werden nur dieses eine Mal gezeigt; wer sie zuerst öffnet, wird dieses Gerät.",
   unknown: (name: string) => `Ein Gerät „${name}“ gibt es nicht (oder es ist gesperrt).`,
   revoked: (name: string) => `Gerät „${name}“ ist gesperrt.`,
+} as const;
+
+/** What `npm run user` says. */
+export const USER_CLI = {
+  usage: [
+    "Aufruf:",
+    '  npm run user -- add KÜRZEL "NAME" [--admin]  legt einen Benutzer an (mit --admin: einen Administrator)',
+    "  npm run user -- password KÜRZEL             setzt ein neues Passwort (und hebt eine Sperre im Büro auf)",
+    "  npm run user -- list                        zeigt alle Benutzer",
+    "Das Passwort wird zweimal verdeckt abgefragt, nie auf der Befehlszeile.",
+  ],
+  askPassword: (code: string) => `Passwort für ${code}: `,
+  askAgain: "Passwort wiederholen: ",
+  notSame: "Die beiden Passwörter stimmen nicht überein. Es wurde nichts geändert.",
+  problem: (field: string, message: string) => `${field}: ${message}`,
+  fieldNames: { code: "Kürzel", name: "Name", password: "Passwort", admin: "Administrator" } as Record<
+    string,
+    string
+  >,
+  added: (code: string, name: string, admin: boolean) =>
+    `Benutzer ${code} (${name}) ist angelegt${admin ? " und Administrator: Er kann sich jetzt im Büro (/admin/) anmelden" : ""}.`,
+  passwordSet: (code: string) => `Das Passwort von ${code} ist neu gesetzt.`,
+  unknown: (code: string) => `Einen Benutzer mit dem Kürzel „${code}“ gibt es nicht.`,
+  none: "Es gibt noch keinen Benutzer.",
+  listed: (code: string, name: string, admin: boolean, password: boolean) =>
+    `${code}  ${name}${admin ? "  (Administrator)" : ""}${password ? "" : "  (ohne Passwort)"}`,
+  wrongKey:
+    "SECRET_KEY passt nicht zu den gespeicherten Passwörtern: Bitte dieselben SECRET_KEY, DATA_DIR und DATABASE_URL wie beim Server verwenden.",
+  notInteractive: "Das Passwort muss am Terminal eingegeben werden.",
+  cancelled: "Abgebrochen. Es wurde nichts geändert.",
+  commandLine: "Kommandozeile",
 } as const;

@@ -5,7 +5,9 @@ import type { OfficeApi } from "./api";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
 import { ArticlesPage } from "./pages/ArticlesPage";
+import { LocationsPage } from "./pages/LocationsPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
+import { UsersPage } from "./pages/UsersPage";
 
 export interface Office {
   api: OfficeApi;
@@ -25,8 +27,8 @@ export interface OfficePage {
 
 export const PAGES: OfficePage[] = [
   { id: "artikel", title: TX.nav.articles, view: ArticlesPage },
-  { id: "benutzer", title: TX.nav.users, view: null },
-  { id: "verkaufsorte", title: TX.nav.locations, view: null },
+  { id: "benutzer", title: TX.nav.users, view: UsersPage },
+  { id: "verkaufsorte", title: TX.nav.locations, view: LocationsPage },
   { id: "geraete", title: TX.nav.devices, view: null },
   { id: "verkaeufe", title: TX.nav.sales, view: null },
   { id: "quarantaene", title: TX.nav.quarantine, view: null },

@@ -43,21 +43,7 @@ export function officeUser(request: FastifyRequest): OfficeUser {
   return request.officeUser;
 }
 
-/**
- * Bad input: answered 400 with `{ error, fields }`, each field's German message shown at the field.
- * Thrown before anything is written, or inside the transaction that it then rolls back.
- */
-export class OfficeInputError extends Error {
-  constructor(
-    readonly fields: Record<string, string>,
-    message?: string,
-  ) {
-    super(message ?? Object.values(fields)[0] ?? "");
-  }
-}
-
-/** Another state of things refuses the change (409), with a German message. */
-export class OfficeConflictError extends Error {}
+export { OfficeConflictError, OfficeInputError, OfficeNotFoundError } from "../../services/officeErrors";
 
 export interface ProtocolChange {
   /** What was done, as `<thing>.<verb>`: "user.add", "location.edit", "article.import". */

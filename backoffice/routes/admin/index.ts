@@ -6,12 +6,14 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { databaseFault } from "../../db/faults";
 import { OFFICE } from "../../officeTexts";
 import { officeSessionCheck } from "../../plugins/officeSession";
-import { OfficeConflictError, OfficeInputError, type OfficeDeps } from "./context";
+import { OfficeConflictError, OfficeInputError, OfficeNotFoundError, type OfficeDeps } from "./context";
 import { registerOfficeArticleImport } from "./articleImport";
 import { registerOfficeArticles } from "./articles";
 import { registerOfficeDevices } from "./devices";
+import { registerOfficeLocations } from "./locations";
 import { registerOfficeProtocol } from "./protocol";
 import { registerOfficeSales } from "./sales";
+import { registerOfficeUsers } from "./users";
 import { registerOfficeSession } from "./session";
 
 export const OFFICE_API_PREFIX = "/admin/api";
@@ -29,6 +31,7 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
         if (error instanceof OfficeInputError)
           return reply.code(400).send({ error: error.message, fields: error.fields });
         if (error instanceof OfficeConflictError) return reply.code(409).send({ error: error.message });
+        if (error instanceof OfficeNotFoundError) return reply.code(404).send({ error: error.message });
         if (error.validation) return reply.code(400).send({ error: OFFICE.badRequest });
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -47,6 +50,8 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
       // One line per route file; each adds the endpoints of one office page.
       await registerOfficeSession(scope, deps);
       await registerOfficeProtocol(scope, deps);
+      await registerOfficeUsers(scope, deps);
+      await registerOfficeLocations(scope, deps);
       await registerOfficeArticles(scope, deps);
       await registerOfficeArticleImport(scope, deps);
       await registerOfficeDevices(scope, deps);
