@@ -10,3 +10,8 @@ export function formatDateTime(iso: string): string {
 const decimal = new Intl.NumberFormat("de-DE", { maximumFractionDigits: 6 });
 
 export const formatNumber = (value: number) => decimal.format(value);
+
+const money = new Intl.NumberFormat("de-DE", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in euro with two decimals: "1.234,50". */
+export const formatMoney = (value: number) => money.format(value);

@@ -5,8 +5,12 @@ import type { OfficeApi } from "./api";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
 import { ArticlesPage } from "./pages/ArticlesPage";
+import { DevicesPage } from "./pages/DevicesPage";
+import { EReceiptsPage } from "./pages/EReceiptsPage";
 import { LocationsPage } from "./pages/LocationsPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
+import { QuarantinePage } from "./pages/QuarantinePage";
+import { SalesPage } from "./pages/SalesPage";
 import { UsersPage } from "./pages/UsersPage";
 
 export interface Office {
@@ -29,10 +33,10 @@ export const PAGES: OfficePage[] = [
   { id: "artikel", title: TX.nav.articles, view: ArticlesPage },
   { id: "benutzer", title: TX.nav.users, view: UsersPage },
   { id: "verkaufsorte", title: TX.nav.locations, view: LocationsPage },
-  { id: "geraete", title: TX.nav.devices, view: null },
-  { id: "verkaeufe", title: TX.nav.sales, view: null },
-  { id: "quarantaene", title: TX.nav.quarantine, view: null },
-  { id: "e-bons", title: TX.nav.eReceipts, view: null },
+  { id: "geraete", title: TX.nav.devices, view: DevicesPage },
+  { id: "verkaeufe", title: TX.nav.sales, view: SalesPage },
+  { id: "quarantaene", title: TX.nav.quarantine, view: QuarantinePage },
+  { id: "e-bons", title: TX.nav.eReceipts, view: EReceiptsPage },
   { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },
 ];
 

@@ -76,8 +76,8 @@ forEachDialect("office articles", { users: USERS, articles: ARTICLES }, (ctx) =>
     const entries = await protocol();
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ action: "article.edit", user_code: "AB" });
-    expect(JSON.parse(entries[0].before_json!)).toMatchObject({ price: 10 });
-    expect(JSON.parse(entries[0].after_json!)).toMatchObject({ price: 12.5 });
+    expect(JSON.parse(entries[0].before_json!)).toEqual({ name: "Jacke", price: 10 });
+    expect(JSON.parse(entries[0].after_json!)).toEqual({ name: "<b>Jacke</b>", price: 12.5 });
   });
 
   it("adds an article once and removes it, each with its protocol entry", async () => {
@@ -88,7 +88,7 @@ forEachDialect("office articles", { users: USERS, articles: ARTICLES }, (ctx) =>
     expect(again.json().fields.id).toContain("gibt es schon");
     const version = (await call("GET", "/articles/7")).json().version;
     expect((await call("DELETE", `/articles/7?version=${version}`)).statusCode).toBe(200);
-    expect((await call("GET", "/articles/7")).statusCode).toBe(409);
+    expect((await call("GET", "/articles/7")).statusCode).toBe(404);
     expect((await protocol()).map((entry) => entry.action)).toEqual(["article.add", "article.remove"]);
   });
 

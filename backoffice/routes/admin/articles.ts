@@ -15,8 +15,14 @@ import {
 } from "../../repositories/officeArticles";
 import { ART } from "../../rows";
 import { writeCatalogueCsv } from "../../services/articleCsv";
-import { articleTexts, mergedArticle, readArticle } from "../../services/articleFields";
-import { OfficeConflictError, OfficeInputError, writeProtocol, type OfficeRoutes } from "./context";
+import { ARTICLE_FIELDS, articleTexts, mergedArticle, readArticle } from "../../services/articleFields";
+import {
+  OfficeConflictError,
+  OfficeInputError,
+  OfficeNotFoundError,
+  writeProtocol,
+  type OfficeRoutes,
+} from "./context";
 
 export const ARTICLE_PAGE_SIZE = 50;
 
@@ -86,6 +92,24 @@ function articleOf(body: FormBody): ArticleTable {
   return read.article;
 }
 
+/** The article in the protocol: its fields by their form names, with the values as stored. */
+function protocolled(article: ArticleTable): Record<string, unknown> {
+  return Object.fromEntries(
+    ARTICLE_FIELDS.map((field) => [FIELD_NAMES[field.position], article[field.column]]),
+  );
+}
+
+/** Of a change, only the fields it changed, before and after. */
+function changedFields(before: ArticleTable, after: ArticleTable) {
+  const old = protocolled(before);
+  const now = protocolled(after);
+  const names = Object.keys(now).filter((name) => (old[name] ?? "") !== (now[name] ?? ""));
+  return {
+    before: Object.fromEntries(names.map((name) => [name, old[name]])),
+    after: Object.fromEntries(names.map((name) => [name, now[name]])),
+  };
+}
+
 const subjectOf = (article: ArticleTable) => `${article.number} ${article.name} (IDArtikel ${article.id})`;
 
 export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
@@ -133,7 +157,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
     { schema: { params: idParams } },
     async (request) => {
       const article = await findArticle(deps.db, request.params.id);
-      if (!article) throw new OfficeConflictError(ARTICLES.notFound(request.params.id));
+      if (!article) throw new OfficeNotFoundError(ARTICLES.notFound(request.params.id));
       return formOf(article);
     },
   );
@@ -148,7 +172,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
       await writeProtocol(trx, request, deps.clock.now(), {
         action: "article.add",
         subject: subjectOf(article),
-        after: article,
+        after: protocolled(article),
       });
       return formOf(article);
     });
@@ -169,8 +193,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
         await writeProtocol(trx, request, deps.clock.now(), {
           action: "article.edit",
           subject: subjectOf(article),
-          before,
-          after: article,
+          ...changedFields(before, article),
         });
         return formOf(article);
       });
@@ -196,7 +219,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
         await writeProtocol(trx, request, deps.clock.now(), {
           action: "article.remove",
           subject: subjectOf(before),
-          before,
+          before: protocolled(before),
         });
       });
       return { ok: true };
@@ -209,7 +232,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
     request: Pick<FastifyRequest<{ Params: { id: number } }>, "params"> & { body: { version?: string } },
   ): Promise<ArticleTable> {
     const before = await findArticle(trx, request.params.id);
-    if (!before) throw new OfficeConflictError(ARTICLES.notFound(request.params.id));
+    if (!before) throw new OfficeNotFoundError(ARTICLES.notFound(request.params.id));
     if (request.body.version !== undefined && request.body.version !== versionOf(before)) {
       throw new OfficeConflictError(ARTICLES.changedMeanwhile);
     }

@@ -86,7 +86,7 @@ forEachDialect("office devices", { users: USERS }, (ctx) => {
     expect((await articlesWith(key)).statusCode).toBe(401);
     const again = await call("POST", `/devices/${device.id}/pairing`);
     expect(again.statusCode).toBe(409);
-    expect((await call("POST", "/devices/999/revoke")).statusCode).toBe(409);
+    expect((await call("POST", "/devices/999/revoke")).statusCode).toBe(404);
     const actions = await ctx()
       .handle.db.selectFrom("office_protocol")
       .select("action")

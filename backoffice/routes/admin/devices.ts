@@ -15,7 +15,13 @@ import {
   revokeDevice,
 } from "../../repositories/devices";
 import { pairingLinks } from "../../services/devicePairing";
-import { OfficeConflictError, OfficeInputError, writeProtocol, type OfficeRoutes } from "./context";
+import {
+  OfficeConflictError,
+  OfficeNotFoundError,
+  OfficeInputError,
+  writeProtocol,
+  type OfficeRoutes,
+} from "./context";
 
 export const MAX_DEVICE_NAME = 60;
 
@@ -64,7 +70,7 @@ function checkedName(text: string): string {
 export const registerOfficeDevices: OfficeRoutes = (scope, deps) => {
   async function deviceById(id: number): Promise<Device> {
     const device = await findDeviceById(deps.db, id);
-    if (!device) throw new OfficeConflictError(DEVICES.notFound);
+    if (!device) throw new OfficeNotFoundError(DEVICES.notFound);
     return device;
   }
 

@@ -102,7 +102,7 @@ forEachDialect("office sales, quarantine and e-receipts", { users: USERS, locati
     ]);
     expect(detail.cancelledAt).toBe("2026-03-05T12:00:00.000Z");
     expect(detail.receipts).toMatchObject([{ recipient: "kunde@example.de", status: "pending" }]);
-    expect((await call("GET", "/sales/999")).statusCode).toBe(409);
+    expect((await call("GET", "/sales/999")).statusCode).toBe(404);
   });
 
   it("shows the quarantine with its reason and the record text as it arrived", async () => {

@@ -3,7 +3,7 @@
 import { RECEIPTS, SALES } from "../../officeDataTexts";
 import { outboxPage, resendReceipt } from "../../repositories/officeReceipts";
 import { quarantinePage, saleDetail, salesFilterChoices, salesPage } from "../../repositories/officeSales";
-import { OfficeConflictError, writeProtocol, type OfficeRoutes } from "./context";
+import { OfficeConflictError, OfficeNotFoundError, writeProtocol, type OfficeRoutes } from "./context";
 
 export const SALES_PAGE_SIZE = 50;
 export const PAYMENTS = ["bar", "karte", "paypal"] as const;
@@ -76,7 +76,7 @@ export const registerOfficeSales: OfficeRoutes = (scope, deps) => {
 
   scope.get<{ Params: { id: number } }>("/sales/:id", { schema: { params: idParams } }, async (request) => {
     const detail = await saleDetail(deps.db, request.params.id);
-    if (!detail) throw new OfficeConflictError(SALES.notFound);
+    if (!detail) throw new OfficeNotFoundError(SALES.notFound);
     return detail;
   });
 
@@ -142,7 +142,7 @@ export const registerOfficeSales: OfficeRoutes = (scope, deps) => {
         }
         return result;
       });
-      if (outcome === "unknown") throw new OfficeConflictError(RECEIPTS.notFound);
+      if (outcome === "unknown") throw new OfficeNotFoundError(RECEIPTS.notFound);
       if (outcome === "sent") throw new OfficeConflictError(RECEIPTS.alreadySent);
       if (outcome === "sending") throw new OfficeConflictError(RECEIPTS.sending);
       deps.outbox?.nudge();
