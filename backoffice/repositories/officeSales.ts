@@ -92,7 +92,8 @@ export interface SaleDetail {
     received_at: string;
     record: string;
   };
-  items: SaleItem[];
+  /** Each line with the name of its article in today's catalogue (null when it is gone). */
+  items: (SaleItem & { article_name: string | null })[];
   /** When the cancellation arrived, or null when the sale is not cancelled. */
   cancelledAt: string | null;
   receipts: EReceipt[];
@@ -117,9 +118,19 @@ export async function saleDetail(db: Db, id: number): Promise<SaleDetail | undef
       .executeTakeFirst(),
     db.selectFrom("e_receipts").selectAll().where("sale", "=", id).orderBy("id").execute(),
   ]);
+  const ids = [
+    ...new Set(items.map((item) => Number(item.article_id)).filter((id) => Number.isSafeInteger(id))),
+  ];
+  const names = new Map(
+    ids.length === 0
+      ? []
+      : (await db.selectFrom("articles").select(["id", "name"]).where("id", "in", ids).execute()).map(
+          (article) => [String(article.id), article.name] as const,
+        ),
+  );
   return {
     sale,
-    items,
+    items: items.map((item) => ({ ...item, article_name: names.get(item.article_id) ?? null })),
     cancelledAt: sale.cancelled ? (cancellation?.received_at ?? sale.received_at) : null,
     receipts,
   };

@@ -72,6 +72,8 @@ export interface SaleDetail {
     position: number;
     article_id: string;
     description: string;
+    /** The article's name in today's catalogue, for a line sold without a description of its own. */
+    article_name: string | null;
     price: number;
     discount_percent: number | null;
     discount_amount: number | null;

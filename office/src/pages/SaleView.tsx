@@ -72,7 +72,7 @@ export function SaleView(props: { detail: SaleDetail; onBack: () => void }) {
             {items.map((item) => (
               <tr key={item.id}>
                 <td>{item.article_id}</td>
-                <td>{item.description}</td>
+                <td>{item.description || item.article_name || ""}</td>
                 <td class="number">{formatMoney(item.price)}</td>
                 <td class="number">{optional(item.discount_percent, formatNumber)}</td>
                 <td class="number">{optional(item.discount_amount, formatMoney)}</td>
