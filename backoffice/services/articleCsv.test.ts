@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
 import type { ArticleTable } from "../db/schema";
@@ -123,6 +124,7 @@ describe("reading the catalogue CSV", () => {
     ],
     ["a negative price", cells({ 6: "-5" }).join(";"), "Listenpreis", "negativ"],
     ["an empty price", cells({ 6: "" }).join(";"), "Listenpreis", "leer"],
+    ["a net price of x", cells({ 16: "x" }).join(";"), "Nettopreis", "keine Zahl"],
     ["a stock of 2,5", cells({ 10: "2,5" }).join(";"), "Bestand (Lager)", "keine ganze Zahl"],
     ["an article id of 0", cells({ 0: "0" }).join(";"), "IDArtikel", "keine gültige IDArtikel"],
     [
@@ -142,6 +144,32 @@ describe("reading the catalogue CSV", () => {
     expect(result.articles.map((entry) => entry.article.id)).toEqual([7]);
     expect(result.faults).toEqual([{ line: 3, column, reason: expect.stringContaining(reason) }]);
     expect(result.faultCount).toBe(1);
+  });
+
+  it("reads the sample file of the repository without a fault", () => {
+    const sample = read(readFileSync(new URL("../../docs/artikel-beispiel.csv", import.meta.url)));
+    expect(sample.faults).toEqual([]);
+    expect(sample.articles.map((entry) => entry.article)).toMatchObject([
+      { id: 1001, number: "10-2043", price: 129.9, stock: 12, box: "B7" },
+      { id: 1002, stock: 0 },
+      { id: 1003, number: "4006381333931", number_numeric: 1, line_discount_percent: 10, box: null },
+      {
+        id: 1004,
+        composition: "100 % Baumwolle, gebügelt",
+        line_discount_amount: 5,
+        alt_description: "Hemd Oxford (Aktion)",
+      },
+    ]);
+  });
+
+  it("takes an empty stock and net price as 0 and empty discounts as none", () => {
+    const [entry] = read(csv(cells({ 10: "", 16: "", 18: " " }).join(";"))).articles;
+    expect(entry.article).toMatchObject({
+      stock: 0,
+      net_price: 0,
+      sample_stock: 0,
+      line_discount_percent: null,
+    });
   });
 
   it("names a duplicate article id at its second line, with the first", () => {

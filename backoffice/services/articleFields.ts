@@ -13,6 +13,7 @@ type Kind =
   | "textOrNull"
   | "picture"
   | "amount"
+  | "amountOrZero"
   | "amountOrNull"
   | "percentOrNull"
   | "count";
@@ -38,7 +39,7 @@ export const ARTICLE_FIELDS: readonly { position: number; column: Column; kind: 
     [ART.euroDiscount, "line_discount_amount", "amountOrNull"],
     [ART.spare, "spare", "textOrNull"],
     [ART.altDescription, "alt_description", "textOrNull"],
-    [ART.netPrice, "net_price", "amount"],
+    [ART.netPrice, "net_price", "amountOrZero"],
     [ART.box, "box", "textOrNull"],
     [ART.sampleStock, "sample_stock", "count"],
   ] as const
@@ -109,9 +110,11 @@ export function readField(kind: Kind, text: string): FieldResult {
       return ok(value);
     }
     case "amount":
+    case "amountOrZero":
     case "amountOrNull":
     case "percentOrNull": {
-      if (text.trim() === "") return kind === "amount" ? fault(FIELD.missing) : ok(null);
+      if (text.trim() === "")
+        return kind === "amount" ? fault(FIELD.missing) : ok(kind === "amountOrZero" ? 0 : null);
       const value = readNumber(text);
       if (value === undefined) return fault(FIELD.notNumber(shown));
       if (value < 0) return fault(FIELD.negative(shown));
