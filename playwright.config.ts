@@ -3,11 +3,16 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./scripts/chromium.mjs";
-import { e2ePort } from "./scripts/e2ePort.mjs";
+import { e2eOfficePort, e2ePort } from "./scripts/e2ePort.mjs";
 
 // The journeys run against the real back office with its demo data, in a fresh data folder per run.
 const port = e2ePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "tillora-e2e-"));
+// The office journeys (e2e/office*.spec.ts) add users, locations and articles: they get a back office
+// of their own, so that the device journeys' demo data stay as those expect them.
+const officePort = e2eOfficePort();
+process.env.E2E_OFFICE_DATA_DIR ??= mkdtempSync(join(tmpdir(), "tillora-e2e-office-"));
+const OFFICE_JOURNEYS = /office[^/]*\.spec\.ts$/;
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -38,16 +43,34 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: "npx tsx backoffice/server.ts",
-    url: `http://127.0.0.1:${port}/settings.json`,
-    reuseExistingServer: false,
-    timeout: 120000,
-    env: {
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      DEVICE_KEY: "tillora-demo-device-key",
+  projects: [
+    { name: "device", testIgnore: OFFICE_JOURNEYS },
+    { name: "office", testMatch: OFFICE_JOURNEYS, use: { baseURL: `http://127.0.0.1:${officePort}/` } },
+  ],
+  webServer: [
+    {
+      command: "npx tsx backoffice/server.ts",
+      url: `http://127.0.0.1:${port}/settings.json`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      env: {
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: process.env.E2E_DATA_DIR,
+        DEVICE_KEY: "tillora-demo-device-key",
+      },
     },
-  },
+    {
+      command: "npx tsx backoffice/server.ts",
+      url: `http://127.0.0.1:${officePort}/settings.json`,
+      reuseExistingServer: false,
+      timeout: 120000,
+      env: {
+        PORT: String(officePort),
+        HOST: "127.0.0.1",
+        DATA_DIR: process.env.E2E_OFFICE_DATA_DIR,
+        DEVICE_KEY: "tillora-demo-device-key",
+      },
+    },
+  ],
 });

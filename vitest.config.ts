@@ -6,6 +6,7 @@ export default defineConfig({
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
       "office/**/*.test.ts",
+      "office/**/*.test.tsx",
       "wire/**/*.test.ts",
       "backoffice/**/*.test.ts",
       "scripts/**/*.test.ts",

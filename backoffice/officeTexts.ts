@@ -12,6 +12,7 @@ export const OFFICE = {
   notFound: "Diese Adresse gibt es im Büro nicht.",
   internal: "Auf dem Server ist ein interner Fehler aufgetreten.",
   bodyTooLarge: "Die Anfrage ist zu groß.",
+  jsonOnly: "Die Anfrage hat ein Format, das das Büro nicht liest.",
   fieldRequired: "Bitte ausfüllen.",
   // Users
   userNotFound: "Diesen Benutzer gibt es nicht (mehr). Bitte laden Sie die Seite neu.",

@@ -79,12 +79,17 @@ it("names the office and, outside production, the demo administrator's sign-in",
     demoDevice: true,
     pairedDevices: 1,
   };
-  const demo = startMessage({ ...facts, production: false, administratorExists: true }).join("\n");
+  const demo = startMessage({ ...facts, seeded: true, production: false, administratorExists: true }).join(
+    "\n",
+  );
   expect(demo).toContain(
     "Büro (Artikel, Benutzer, Verkaufsorte, Geräte, Verkäufe): http://localhost:8080/admin/",
   );
   expect(demo).toContain("Demo-Anmeldung im Büro: Kürzel AB, Passwort kasse2026");
-  const production = startMessage({ ...facts, production: true, administratorExists: true }).join("\n");
+  expect(startMessage({ ...facts, administratorExists: true }).join("\n")).not.toContain("kasse2026");
+  const production = startMessage({ ...facts, production: true, administratorExists: false }).join("\n");
   expect(production).toContain("http://localhost:8080/admin/");
-  expect(production).not.toContain("kasse2026");
+  expect(production).toContain(
+    'Noch kein Administrator: Den ersten legt „npm run user -- add KÜRZEL "Name" --admin“ an',
+  );
 });

@@ -40,7 +40,8 @@ export function startMessage(facts: StartFacts): string[] {
 function officeLines(facts: StartFacts): string[] {
   const lines = [START.office(`${facts.url}/admin/`)];
   const demoAdmin = DEMO_USERS.find(([, , , , password, admin]) => password && String(admin) === "1");
-  if (!facts.production && facts.administratorExists !== false && demoAdmin) {
+  // Like the demo passwords above: only when the demo data was just loaded, never in production.
+  if (facts.seeded && !facts.production && demoAdmin) {
     lines.push(START.officeDemoSignIn(demoAdmin[2], String(demoAdmin[4])));
   }
   if (facts.administratorExists === false) lines.push(START.noAdministrator);

@@ -1,6 +1,7 @@
 // The office at /admin/ as an administrator uses it on a laptop and a tablet: sign in, add a
 // user (a code already taken is refused at the field), add and edit a location (a VAT rate of 19
-// is asked about), see both in the protocol, sign out; every page passes axe-core.
+// is asked about), see both in the protocol, remove the user, sign out; every page passes axe-core.
+// It runs against the office journeys' own back office (the "office" project).
 import { expect, test, type Page } from "@playwright/test";
 import {
   expectAccessible,
@@ -87,6 +88,19 @@ for (const size of OFFICE_SIZES) {
     await expect(mine.filter({ hasText: "Benutzer angelegt" })).toContainText("Administrator: ja");
     await expect(mine.filter({ hasText: "Benutzer angelegt" })).not.toContainText("geheim-genug");
 
+    // The user is removed again after a question on the page.
+    await openOfficePage(page, "Benutzer");
+    await page.getByRole("button", { name: `Entfernen: T${tag}` }).click();
+    await expect(page.getByRole("alertdialog")).toContainText(
+      `Benutzer Tara <b>${tag}</b> (T${tag}) wirklich entfernen?`,
+    );
+    await expectAccessible(page, "Benutzer with the question");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Entfernen" }).click();
+    await expect(
+      page.getByRole("status").filter({ hasText: `Benutzer T${tag} ist entfernt.` }),
+    ).toBeVisible();
+    await expect(page.getByRole("cell", { name: `T${tag}`, exact: true })).toHaveCount(0);
+
     await page.getByRole("button", { name: "Abmelden" }).click();
     await expect(page.getByText("Sie sind abgemeldet.")).toBeVisible();
     await page.reload();
@@ -106,4 +120,10 @@ test("office at 360 px: every page of the office fits the width and passes axe-c
     await expectNoSidewaysScroll(page, title);
     await expectAccessible(page, `${title} at 360 px`);
   }
+  // The skip link moves the focus to the page's content and stays on the page.
+  await page.getByRole("link", { name: "Zum Inhalt springen" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("main")).toBeFocused();
+  await expect(page).toHaveURL(/#\/protokoll$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Protokoll" })).toBeVisible();
 });

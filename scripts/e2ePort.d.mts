@@ -1,1 +1,2 @@
-export function e2ePort(): number;
+export function e2ePort(variable?: string, preferred?: number): number;
+export function e2eOfficePort(): number;

@@ -19,9 +19,12 @@ const listen = (port, fallback) => {
 listen(Number(process.argv[1]), () => listen(0, (error) => { throw error; }));
 `;
 
-export function e2ePort() {
-  if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
-  const port = Number(execFileSync(process.execPath, ["-e", PROBE, String(PREFERRED)], { encoding: "utf8" }));
-  process.env.E2E_PORT = String(port);
+export function e2ePort(variable = "E2E_PORT", preferred = PREFERRED) {
+  if (process.env[variable]) return Number(process.env[variable]);
+  const port = Number(execFileSync(process.execPath, ["-e", PROBE, String(preferred)], { encoding: "utf8" }));
+  process.env[variable] = String(port);
   return port;
 }
+
+/** The office journeys' own back office (E2E_OFFICE_PORT, else 18090 when free, else any). */
+export const e2eOfficePort = () => e2ePort("E2E_OFFICE_PORT", 18090);

@@ -19,6 +19,7 @@ export const CSRF_HEADER = "x-csrf-token";
 export const COOKIE_PATH = "/admin/";
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+const TOUCH_STEP_MS = 60_000;
 
 /** The host (with a port other than its scheme's default) a URL names, or null when it names none. */
 function hostOf(url: string): string | null {
@@ -69,7 +70,8 @@ export function officeSessionCheck(db: Db, clock: { now(): Date }) {
     if (changes && !sameSecret(String(request.headers[CSRF_HEADER] ?? ""), csrfTokenOf(token))) {
       return refuse(reply, 403, OFFICE.missingCsrf);
     }
-    await touchSession(db, digest, now);
+    // The idle time is counted in minutes: one write a minute at most, not one per call.
+    if (now.getTime() - Date.parse(session.lastSeenAt) >= TOUCH_STEP_MS) await touchSession(db, digest, now);
     request.officeUser = { id: session.userId, code: session.code, name: session.name };
     request.officeSessionDigest = digest;
   };

@@ -109,3 +109,12 @@ export async function lockCode(db: Db, code: string, until: Date): Promise<void>
 export async function clearFailures(db: Db, code: string): Promise<void> {
   await db.deleteFrom("office_sign_in_failures").where("code", "=", code).execute();
 }
+
+/** Failure counts that no longer count and locks that ran out. */
+export async function deleteStaleFailures(db: Db, countSince: Date, now: Date): Promise<void> {
+  await db
+    .deleteFrom("office_sign_in_failures")
+    .where("last_failure_at", "<", countSince.toISOString())
+    .where((eb) => eb.or([eb("locked_until", "is", null), eb("locked_until", "<", now.toISOString())]))
+    .execute();
+}

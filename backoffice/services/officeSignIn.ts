@@ -5,6 +5,8 @@ import type { Db, UserTable } from "../db/schema";
 import {
   clearFailures,
   countFailure,
+  deleteIdleSessions,
+  deleteStaleFailures,
   findFailures,
   insertSession,
   lockCode,
@@ -65,6 +67,9 @@ export async function signIn(
   }
   if (!isAdministratorFlag(user.admin_flag)) return { ok: false, reason: "notAdministrator" };
   await clearFailures(db, code);
+  // What ran out since is tidied away here, at the rare moment of a sign-in.
+  await deleteIdleSessions(db, new Date(now.getTime() - SESSION_IDLE_MS));
+  await deleteStaleFailures(db, new Date(now.getTime() - LOCK_MS), now);
   const token = randomBytes(32).toString("base64url");
   await insertSession(db, tokenDigest(token), user.id, now);
   return { ok: true, token, user: { id: user.id, code: user.code, name: user.name } };

@@ -1,9 +1,10 @@
 // The office's frame: the sign-in while nobody is signed in, else the header with "Abmelden",
 // the navigation of the pages and the page the address names.
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { OfficeApi } from "./api";
 import { pageFor, PAGES, type Office } from "./pages";
 import { Placeholder } from "./pages/Placeholder";
+import type { Clipboard } from "./platform/clipboard";
 import type { Navigation } from "./platform/navigation";
 import { resumeSession, signOut, type OfficeUser } from "./session";
 import { SignIn } from "./SignIn";
@@ -12,11 +13,12 @@ import { TX } from "./texts";
 type State =
   { kind: "starting" } | { kind: "signedOut"; notice: string } | { kind: "signedIn"; user: OfficeUser };
 
-export function App(props: { api: OfficeApi; navigation: Navigation }) {
-  const { api, navigation } = props;
+export function App(props: { api: OfficeApi; navigation: Navigation; clipboard: Clipboard }) {
+  const { api, navigation, clipboard } = props;
   const [state, setState] = useState<State>({ kind: "starting" });
   const [pageId, setPageId] = useState(navigation.current());
   const [error, setError] = useState("");
+  const content = useRef<HTMLElement>(null);
 
   useEffect(() => navigation.onChange(() => setPageId(navigation.current())), [navigation]);
   useEffect(() => {
@@ -51,7 +53,7 @@ export function App(props: { api: OfficeApi; navigation: Navigation }) {
   }
 
   const page = pageFor(pageId);
-  const office: Office = { api, user: state.user };
+  const office: Office = { api, user: state.user, clipboard };
   const View = page.view;
   async function leave() {
     try {
@@ -62,7 +64,15 @@ export function App(props: { api: OfficeApi; navigation: Navigation }) {
   }
   return (
     <div class="frame">
-      <a class="skip-link" href="#content">
+      {/* The address's fragment names the page, so the link moves the focus itself. */}
+      <a
+        class="skip-link"
+        href="#content"
+        onClick={(event) => {
+          event.preventDefault();
+          content.current?.focus();
+        }}
+      >
         {TX.skipToContent}
       </a>
       <header class="top">
@@ -83,7 +93,7 @@ export function App(props: { api: OfficeApi; navigation: Navigation }) {
           ))}
         </ul>
       </nav>
-      <main id="content" tabIndex={-1}>
+      <main id="content" tabIndex={-1} ref={content}>
         {View ? <View key={page.id} office={office} /> : <Placeholder key={page.id} title={page.title} />}
       </main>
     </div>

@@ -56,27 +56,30 @@ export class OfficeApi {
     return this.call<T>("DELETE", path);
   }
 
-  /** Posts a file the user chose as the request body itself (the CSV import). */
-  upload<T>(path: string, file: Blob, query: Record<string, string | number | boolean> = {}): Promise<T> {
-    const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
-    const text = search.toString();
-    return this.call<T>("POST", text ? `${path}?${text}` : path, file);
+  /** Sends a file's bytes as they are (a route file of the office adds the parser for its type). */
+  upload<T>(path: string, file: Blob | ArrayBuffer, contentType: string, method = "POST"): Promise<T> {
+    return this.send<T>(method, path, file, contentType);
   }
 
   /** `path` is below /admin/api, e.g. "/users". */
-  async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return body === undefined
+      ? this.send<T>(method, path)
+      : this.send<T>(method, path, JSON.stringify(body), "application/json");
+  }
+
+  private async send<T>(
+    method: string,
+    path: string,
+    body?: string | Blob | ArrayBuffer,
+    contentType?: string,
+  ): Promise<T> {
     const headers: Record<string, string> = { accept: "application/json" };
     if (method !== "GET") headers["x-csrf-token"] = this.csrfToken;
-    const file = typeof Blob !== "undefined" && body instanceof Blob;
-    if (body !== undefined) headers["content-type"] = file ? "application/octet-stream" : "application/json";
+    if (contentType !== undefined) headers["content-type"] = contentType;
     let answer;
     try {
-      answer = await this.http.request(
-        method,
-        API_BASE + path,
-        headers,
-        body === undefined ? undefined : file ? (body as Blob) : JSON.stringify(body),
-      );
+      answer = await this.http.request(method, API_BASE + path, headers, body);
     } catch {
       throw new ApiError(0, TX.errors.network);
     }

@@ -81,13 +81,18 @@ export interface ImportCheck {
 export const MAX_FILE_BYTES = CATALOGUE_CSV_MAX_MB * 1024 * 1024;
 export const MAX_FILE_MB = CATALOGUE_CSV_MAX_MB;
 
+const withQuery = (path: string, query: Record<string, string | number | boolean>) =>
+  `${path}?${new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]))}`;
+
+const FILE_TYPE = "application/octet-stream";
+
 export const checkImport = (api: OfficeApi, file: File) =>
-  api.upload<ImportCheck>("/articles/import/check", file, { name: file.name });
+  api.upload<ImportCheck>(withQuery("/articles/import/check", { name: file.name }), file, FILE_TYPE);
 
 /** Applies the file checked before; the counts of that check make sure the catalogue has not changed. */
 export const applyImport = (api: OfficeApi, file: File, counts: ImportCounts, removeMissing: boolean) =>
-  api.upload<{ counts: ImportCounts; removed: number }>("/articles/import/apply", file, {
-    name: file.name,
-    removeMissing,
-    ...counts,
-  });
+  api.upload<{ counts: ImportCounts; removed: number }>(
+    withQuery("/articles/import/apply", { name: file.name, removeMissing, ...counts }),
+    file,
+    FILE_TYPE,
+  );

@@ -2,9 +2,14 @@
 import { render } from "preact";
 import { OfficeApi } from "./api";
 import { App } from "./App";
+import { browserClipboard } from "./platform/clipboard";
 import { browserHttp } from "./platform/http";
 import { browserNavigation } from "./platform/navigation";
 import "./styles.css";
 
 const root = document.getElementById("root");
-if (root) render(<App api={new OfficeApi(browserHttp)} navigation={browserNavigation} />, root);
+if (root)
+  render(
+    <App api={new OfficeApi(browserHttp)} navigation={browserNavigation} clipboard={browserClipboard} />,
+    root,
+  );

@@ -2,6 +2,7 @@
 // `view: null` marks a page that is not built yet (a placeholder says so).
 import type { ComponentType } from "preact";
 import type { OfficeApi } from "./api";
+import type { Clipboard } from "./platform/clipboard";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
 import { ArticlesPage } from "./pages/ArticlesPage";
@@ -13,9 +14,11 @@ import { QuarantinePage } from "./pages/QuarantinePage";
 import { SalesPage } from "./pages/SalesPage";
 import { UsersPage } from "./pages/UsersPage";
 
+/** What every page gets: the API client, the signed-in user and the browser's services. */
 export interface Office {
   api: OfficeApi;
   user: OfficeUser;
+  clipboard: Clipboard;
 }
 
 export interface PageProps {

@@ -67,6 +67,8 @@ export const TX = {
     passwordTitle: (code: string) => `Neues Passwort für ${code}`,
     code: "Kürzel",
     codeHint: "Buchstaben, Ziffern, Punkt, Binde- und Unterstrich; höchstens 20 Zeichen.",
+    codeChangeHint:
+      "Verkäufe werden mit dem Kürzel gespeichert: Nach einer Änderung zeigt die Auswertung frühere Verkäufe unter dem alten Kürzel.",
     name: "Name",
     admin: "Administrator",
     adminHint: "Administratoren öffnen die Admin Tools der Geräte und melden sich im Büro an.",

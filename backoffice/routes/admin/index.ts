@@ -22,6 +22,14 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
   await app.register(
     async (scope) => {
       await scope.register(cookie);
+      // JSON only: no form a page of another site can post (a form can send no JSON). A route
+      // file that takes a file adds its own parser for that type.
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser(
+        "application/json",
+        { parseAs: "string" },
+        scope.getDefaultJsonParser("error", "error"),
+      );
       scope.decorateRequest("officeUser", null);
       scope.decorateRequest("officeSessionDigest", null);
       scope.addHook("onSend", async (_request, reply) => {
@@ -36,7 +44,9 @@ export async function registerOffice(app: FastifyInstance, deps: OfficeDeps): Pr
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
         if (status !== 500) {
-          return reply.code(status).send({ error: status === 413 ? OFFICE.bodyTooLarge : OFFICE.badRequest });
+          const error =
+            status === 413 ? OFFICE.bodyTooLarge : status === 415 ? OFFICE.jsonOnly : OFFICE.badRequest;
+          return reply.code(status).send({ error });
         }
         const fault = databaseFault(error);
         request.log.error({ code: error.code, message: error.message }, fault ?? "office request failed");

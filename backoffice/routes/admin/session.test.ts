@@ -88,6 +88,17 @@ forEachDialect("office sign-in and session", { users: USERS }, (ctx) => {
     expect((await signInAs("AB", "kasse2026")).statusCode).toBe(200);
   });
 
+  it("refuses a sign-in posted as a form (which another site's page could send)", async () => {
+    const response = await ctx().app.inject({
+      method: "POST",
+      url: "/admin/api/session",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "code=AB&password=kasse2026",
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.cookies).toHaveLength(0);
+  });
+
   it("refuses a sign-in posted from another origin", async () => {
     const response = await signInAs("AB", "kasse2026", { origin: "https://evil.example" });
     expect(response.statusCode).toBe(403);
@@ -179,6 +190,53 @@ forEachDialect("office sign-in and session", { users: USERS }, (ctx) => {
     expect(expired.statusCode).toBe(401);
     expect(expired.json().error).toContain("Sitzung ist abgelaufen");
     expect(await ctx().handle.db.selectFrom("office_sessions").selectAll().execute()).toHaveLength(0);
+  });
+
+  it("tidies away idle sessions and failures that count no more at a sign-in", async () => {
+    const db = ctx().handle.db;
+    await db
+      .insertInto("office_sessions")
+      .values({ token_digest: "old", user_id: 1, created_at: minutesAgo(90), last_seen_at: minutesAgo(31) })
+      .execute();
+    await db
+      .insertInto("office_sign_in_failures")
+      .values([
+        { code: "OLD", failures: 2, last_failure_at: minutesAgo(20), locked_until: null },
+        { code: "NEW", failures: 2, last_failure_at: minutesAgo(5), locked_until: null },
+        {
+          code: "LOCKED",
+          failures: 0,
+          last_failure_at: minutesAgo(20),
+          locked_until: new Date(NOW + 60_000).toISOString(),
+        },
+      ])
+      .execute();
+    await signInOffice(ctx().app);
+    expect(await db.selectFrom("office_sessions").select("token_digest").execute()).not.toContainEqual({
+      token_digest: "old",
+    });
+    const codes = (
+      await db.selectFrom("office_sign_in_failures").select("code").orderBy("code").execute()
+    ).map((r) => r.code);
+    expect(codes).toEqual(["LOCKED", "NEW"]);
+  });
+
+  it("ends the session a browser held when it signs in again", async () => {
+    const first = await signInOffice(ctx().app);
+    const again = await ctx().app.inject({
+      method: "POST",
+      url: "/admin/api/session",
+      headers: { origin: OWN_ORIGIN, cookie: first.cookie },
+      payload: { code: "SC", password: "chef2026" },
+    });
+    expect(again.statusCode).toBe(200);
+    const old = await ctx().app.inject({
+      method: "GET",
+      url: "/admin/api/session",
+      headers: { cookie: first.cookie },
+    });
+    expect(old.statusCode).toBe(401);
+    expect(await ctx().handle.db.selectFrom("office_sessions").selectAll().execute()).toHaveLength(1);
   });
 
   it("signs out at once a user who lost the administrator flag", async () => {

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { OFFICE } from "../../officeTexts";
 import { deleteSession } from "../../repositories/officeSessions";
 import { COOKIE_PATH, SESSION_COOKIE } from "../../plugins/officeSession";
-import { administratorExists, csrfTokenOf, signIn } from "../../services/officeSignIn";
+import { administratorExists, csrfTokenOf, signIn, tokenDigest } from "../../services/officeSignIn";
 import { officeUser, type OfficeRoutes } from "./context";
 
 const cookieOptions = (request: FastifyRequest) => ({
@@ -46,6 +46,9 @@ export const registerOfficeSession: OfficeRoutes = (scope, deps) => {
               : OFFICE.wrongCredentials;
         return reply.code(result.reason === "wrong" ? 401 : 403).send({ error });
       }
+      // A session this browser still held ends: one browser, one session.
+      const previous = request.cookies[SESSION_COOKIE];
+      if (previous) await deleteSession(deps.db, tokenDigest(previous));
       reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(request));
       return {
         user: { code: result.user.code, name: result.user.name },

@@ -114,7 +114,7 @@ export function EditUserForm(props: {
           value={code}
           onValue={setCode}
           error={e.code}
-          hint={T.codeHint}
+          hint={`${T.codeHint} ${T.codeChangeHint}`}
           autocomplete="off"
         />
         <Field

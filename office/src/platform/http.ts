@@ -6,12 +6,12 @@ export interface HttpAnswer {
 }
 
 export interface OfficeHttp {
+  /** `body`: a JSON text, or a file's bytes as they are (an upload). */
   request(
     method: string,
     path: string,
     headers: Record<string, string>,
-    /** JSON text, or a file the user chose (sent as it is). */
-    body?: string | Blob,
+    body?: string | Blob | ArrayBuffer,
   ): Promise<HttpAnswer>;
 }
 
