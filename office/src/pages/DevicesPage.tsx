@@ -82,7 +82,7 @@ export function DevicesPage({ office }: PageProps) {
       <Alert message={error} />
       <Alert message={message.text} kind={message.kind} />
       {shown ? (
-        <PairingLinks shown={shown} onClose={() => setShown(null)} />
+        <PairingLinks shown={shown} clipboard={office.clipboard} onClose={() => setShown(null)} />
       ) : (
         <AddDevice
           add={(name) => addDevice(office.api, name)}

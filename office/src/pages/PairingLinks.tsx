@@ -2,16 +2,16 @@
 // button.
 import { useEffect, useRef, useState } from "preact/hooks";
 import { svgImage, type DeviceWithLinks } from "../devices";
-import { browserClipboard } from "../platform/clipboard";
+import type { Clipboard } from "../platform/clipboard";
 import { TX } from "../texts";
 
 const T = TX.devices;
 
-function Link(props: { id: string; what: string; link: string; qr: string }) {
+function Link(props: { id: string; what: string; link: string; qr: string; clipboard: Clipboard }) {
   const [copied, setCopied] = useState("");
   async function copy() {
     try {
-      await browserClipboard.copy(props.link);
+      await props.clipboard.copy(props.link);
       setCopied(T.copied);
     } catch {
       setCopied(T.copyFailed);
@@ -36,7 +36,7 @@ function Link(props: { id: string; what: string; link: string; qr: string }) {
   );
 }
 
-export function PairingLinks(props: { shown: DeviceWithLinks; onClose: () => void }) {
+export function PairingLinks(props: { shown: DeviceWithLinks; clipboard: Clipboard; onClose: () => void }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), [props.shown]);
   const { device, pairing } = props.shown;
@@ -48,8 +48,20 @@ export function PairingLinks(props: { shown: DeviceWithLinks; onClose: () => voi
       <p>{T.linksIntro(pairing.validDays)}</p>
       <p class="hint">{T.linksAddress}</p>
       <div class="qr-codes">
-        <Link id="pairing-web" what={T.webApp} link={pairing.web} qr={pairing.webQr} />
-        <Link id="pairing-android" what={T.androidApp} link={pairing.android} qr={pairing.androidQr} />
+        <Link
+          id="pairing-web"
+          what={T.webApp}
+          link={pairing.web}
+          qr={pairing.webQr}
+          clipboard={props.clipboard}
+        />
+        <Link
+          id="pairing-android"
+          what={T.androidApp}
+          link={pairing.android}
+          qr={pairing.androidQr}
+          clipboard={props.clipboard}
+        />
       </div>
       <button type="button" class="primary" onClick={props.onClose}>
         {T.close}
