@@ -71,6 +71,8 @@ export const ARTICLES = {
     "Der Artikel wurde inzwischen von jemand anderem geändert. Bitte laden Sie ihn neu und geben Sie Ihre Änderung noch einmal ein.",
   importHasFaults:
     "Die Datei hat fehlerhafte Zeilen; es wurde nichts übernommen. Bitte die Zeilen berichtigen und die Datei erneut prüfen.",
+  importFileChanged:
+    "Die Datei ist nicht mehr die geprüfte (sie wurde inzwischen geändert oder eine andere gewählt). Bitte die Datei erneut prüfen.",
   importStale:
     "Der Artikelstamm hat sich seit der Prüfung geändert. Bitte die Datei erneut prüfen und dann übernehmen.",
   exportFileName: "artikel.csv",

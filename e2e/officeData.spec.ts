@@ -167,6 +167,16 @@ for (const size of OFFICE_SIZES) {
     await expect(lines.nth(1)).toContainText(`Mütze ${tag}`);
     await expectAccessible(page, "a sale");
 
+    // The device is revoked after a question.
+    await openOfficePage(page, "Geräte");
+    await page.getByRole("button", { name: `${deviceName} sperren` }).click();
+    const question = page.getByRole("alertdialog");
+    await expect(question).toBeFocused();
+    await expect(question).toContainText(`Das Gerät „${deviceName}“ wirklich sperren?`);
+    await expectAccessible(page, "Geräte with the question before revoking");
+    await question.getByRole("button", { name: "Ja, sperren" }).click();
+    await expect(page.getByRole("row").filter({ hasText: deviceName })).toContainText("gesperrt");
+
     for (const title of ["Quarantäne", "E-Bons", "Protokoll"]) {
       await openOfficePage(page, title);
       await expect(page.getByRole("region").or(page.locator(".page p:not(.intro)")).first()).toBeVisible();

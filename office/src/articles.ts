@@ -70,6 +70,8 @@ export interface ImportFault {
 }
 
 export interface ImportCheck {
+  /** Names the checked file; "Übernehmen" sends it back so that only that file is applied. */
+  digest: string;
   counts: ImportCounts;
   faults: ImportFault[];
   faultCount: number;
@@ -86,13 +88,24 @@ const withQuery = (path: string, query: Record<string, string | number | boolean
 
 const FILE_TYPE = "application/octet-stream";
 
-export const checkImport = (api: OfficeApi, file: File) =>
-  api.upload<ImportCheck>(withQuery("/articles/import/check", { name: file.name }), file, FILE_TYPE);
+/** A file name as the protocol keeps it (the server takes 255 characters at most). */
+const shortName = (file: File) => file.name.slice(0, 200);
 
-/** Applies the file checked before; the counts of that check make sure the catalogue has not changed. */
-export const applyImport = (api: OfficeApi, file: File, counts: ImportCounts, removeMissing: boolean) =>
+export const checkImport = (api: OfficeApi, file: File) =>
+  api.upload<ImportCheck>(withQuery("/articles/import/check", { name: shortName(file) }), file, FILE_TYPE);
+
+/**
+ * Applies the file checked before: its digest makes sure it is the same file, the check's counts
+ * that the catalogue has not changed since.
+ */
+export const applyImport = (api: OfficeApi, file: File, check: ImportCheck, removeMissing: boolean) =>
   api.upload<{ counts: ImportCounts; removed: number }>(
-    withQuery("/articles/import/apply", { name: file.name, removeMissing, ...counts }),
+    withQuery("/articles/import/apply", {
+      name: shortName(file),
+      digest: check.digest,
+      removeMissing,
+      ...check.counts,
+    }),
     file,
     FILE_TYPE,
   );

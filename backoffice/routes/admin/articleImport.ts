@@ -1,6 +1,7 @@
 // The catalogue's CSV import: "Prüfen" reads the file and answers what it would change and every
 // faulty line, storing nothing; "Übernehmen" sends the same file again and applies it in one
 // transaction with one protocol entry of its counts. The file comes as the request body itself.
+import { createHash } from "node:crypto";
 import type { FastifyError } from "fastify";
 import { ARTICLES, CSV } from "../../officeDataTexts";
 import { MAX_CSV_BYTES, MAX_CSV_MB, readCatalogueCsv, type ReadCatalogue } from "../../services/articleCsv";
@@ -17,6 +18,7 @@ const countsQuery = {
   properties: {
     name: { type: "string", maxLength: 255 },
     removeMissing: { type: "boolean" },
+    digest: { type: "string", maxLength: 64 },
     added: { type: "integer", minimum: 0 },
     changed: { type: "integer", minimum: 0 },
     unchanged: { type: "integer", minimum: 0 },
@@ -26,6 +28,8 @@ const countsQuery = {
 
 interface ImportQuery {
   name?: string;
+  /** The digest "Prüfen" gave: the file applied must be the file checked. */
+  digest?: string;
   removeMissing?: boolean;
   added?: number;
   changed?: number;
@@ -33,8 +37,10 @@ interface ImportQuery {
   missing?: number;
 }
 
-function readFile(body: unknown): ReadCatalogue {
-  const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+const bytesOf = (body: unknown) => (Buffer.isBuffer(body) ? body : Buffer.alloc(0));
+const digestOf = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+function readFile(bytes: Buffer): ReadCatalogue {
   const result = readCatalogueCsv(bytes);
   if (!result.ok) throw new OfficeInputError({ [FILE_FIELD]: result.reason });
   return result.read;
@@ -53,9 +59,11 @@ export const registerOfficeArticleImport: OfficeRoutes = async (scope, deps) => 
     const options = { bodyLimit: MAX_CSV_BYTES, schema: { querystring: countsQuery } };
 
     upload.post<{ Querystring: ImportQuery }>("/articles/import/check", options, async (request) => {
-      const read = readFile(request.body);
+      const bytes = bytesOf(request.body);
+      const read = readFile(bytes);
       const counts = await previewImport(deps.db, read);
       return {
+        digest: digestOf(bytes),
         counts,
         faults: read.faults,
         faultCount: read.faultCount,
@@ -66,8 +74,12 @@ export const registerOfficeArticleImport: OfficeRoutes = async (scope, deps) => 
     });
 
     upload.post<{ Querystring: ImportQuery }>("/articles/import/apply", options, async (request) => {
-      const read = readFile(request.body);
+      const bytes = bytesOf(request.body);
       const { query } = request;
+      if (query.digest !== undefined && query.digest !== digestOf(bytes)) {
+        throw new OfficeConflictError(ARTICLES.importFileChanged);
+      }
+      const read = readFile(bytes);
       const expected =
         query.added !== undefined &&
         query.changed !== undefined &&

@@ -159,6 +159,28 @@ forEachDialect("office articles", { users: USERS, articles: ARTICLES }, (ctx) =>
     expect(response.json().fields.file).toContain(reason);
   });
 
+  it("applies only the file that was checked", async () => {
+    const before = await listArticles(ctx().handle.db);
+    const checked = writeCatalogueCsv([{ ...before[0], price: 11 }, before[1]]);
+    const { digest, counts } = (await upload("/articles/import/check", checked)).json();
+    const other = writeCatalogueCsv([{ ...before[0], price: 99 }, before[1]]);
+    const query = new URLSearchParams({ digest, ...counts }).toString();
+    const refused = await upload(`/articles/import/apply?${query}`, other);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toContain("nicht mehr die geprüfte");
+    expect(await listArticles(ctx().handle.db)).toEqual(before);
+    expect((await upload(`/articles/import/apply?${query}`, checked)).statusCode).toBe(200);
+    expect((await listArticles(ctx().handle.db))[0].price).toBe(11);
+  });
+
+  it("takes a file above the server's general body limit, up to 20 MB", async () => {
+    const before = await listArticles(ctx().handle.db);
+    const file = Buffer.concat([writeCatalogueCsv(before), Buffer.alloc(18 * 1024 * 1024, "\n")]);
+    const check = await upload("/articles/import/check", file);
+    expect(check.statusCode, check.body).toBe(200);
+    expect(check.json().counts).toEqual({ added: 0, changed: 0, unchanged: 2, missing: 0 });
+  });
+
   it("refuses to apply a file with a faulty line and stores nothing", async () => {
     const before = await listArticles(ctx().handle.db);
     const file = Buffer.concat([writeCatalogueCsv([{ ...before[0], price: 99 }]), Buffer.from("5;N5\r\n")]);

@@ -107,7 +107,7 @@ export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) 
     if (!file || !check) return;
     setWorking("apply");
     try {
-      const result = await applyImport(props.api, file, check.counts, removeMissing);
+      const result = await applyImport(props.api, file, check, removeMissing);
       setCheck(null);
       setMessage({ text: T.done(result.counts.added, result.counts.changed, result.removed), kind: "info" });
       props.onApplied();
