@@ -35,6 +35,8 @@ export const FIELD = {
   idRange: (shown: string) =>
     `„${shown}“ ist keine gültige IDArtikel (eine ganze Zahl von 1 bis 2147483647).`,
   percentRange: (shown: string) => `„${shown}“ liegt nicht zwischen 0 und 100 (Prozent).`,
+  percentAsFraction: (shown: string) =>
+    `„${shown}“ bedeutet ${shown} % Rabatt. Ist ein Bruchteil gemeint (${shown} für ${Math.round(Number(shown.replace(",", ".")) * 100)} %), bitte ${Math.round(Number(shown.replace(",", ".")) * 100)} schreiben.`,
   pictureName: "Der Bildname darf keinen Schrägstrich, Rückstrich und kein „..“ enthalten.",
 } as const;
 
@@ -73,6 +75,8 @@ export const ARTICLES = {
     "Die Datei hat fehlerhafte Zeilen; es wurde nichts übernommen. Bitte die Zeilen berichtigen und die Datei erneut prüfen.",
   importFileChanged:
     "Die Datei ist nicht mehr die geprüfte (sie wurde inzwischen geändert oder eine andere gewählt). Bitte die Datei erneut prüfen.",
+  importQuestions:
+    "Die Datei hat Werte mit Rückfrage. Bitte bestätigen, dass sie so gemeint sind, oder die Datei berichtigen und erneut prüfen.",
   importStale:
     "Der Artikelstamm hat sich seit der Prüfung geändert. Bitte die Datei erneut prüfen und dann übernehmen.",
   exportFileName: "artikel.csv",

@@ -172,6 +172,17 @@ describe("reading the catalogue CSV", () => {
     });
   });
 
+  it.each([
+    ["0,1", "„0,1“ bedeutet 0,1 % Rabatt. Ist ein Bruchteil gemeint (0,1 für 10 %), bitte 10 schreiben."],
+    ["0.25", "„0.25“ bedeutet 0.25 % Rabatt. Ist ein Bruchteil gemeint (0.25 für 25 %), bitte 25 schreiben."],
+  ])("asks about a discount of %s percent, reads it as written and names no fault", (value, question) => {
+    const result = read(csv(cells({ 12: value }).join(";"), cells({ 0: "1002", 12: "1" }).join(";")));
+    expect(result.faults).toEqual([]);
+    expect(result.articles[0].article.line_discount_percent).toBe(Number(value.replace(",", ".")));
+    expect(result.questions).toEqual([{ line: 2, column: "Rabatt (%)", reason: question }]);
+    expect(result.questionCount).toBe(1);
+  });
+
   it("names a duplicate article id at its second line, with the first", () => {
     const result = read(
       csv(cells().join(";"), cells({ 1: "X" }).join(";"), cells({ 0: "1002" }).join(";"), cells().join(";")),

@@ -6,7 +6,7 @@ import iconv from "iconv-lite";
 import { CATALOGUE_CSV_MAX_MB } from "../../wire/catalogueCsv";
 import type { ArticleTable } from "../db/schema";
 import { ARTICLE_COLUMNS, CSV } from "../officeDataTexts";
-import { ARTICLE_FIELDS, articleTexts, readArticle } from "./articleFields";
+import { ARTICLE_FIELDS, articleTexts, questionsOf, readArticle } from "./articleFields";
 
 /** The largest file the import reads. */
 export const MAX_CSV_MB = CATALOGUE_CSV_MAX_MB;
@@ -26,6 +26,9 @@ export interface ReadCatalogue {
   articles: { line: number; article: ArticleTable }[];
   faults: LineFault[];
   faultCount: number;
+  /** Valid values that look like another unit was meant: applied only once confirmed. */
+  questions: LineFault[];
+  questionCount: number;
   /** How the file was read, to be shown beside the preview. */
   encoding: "UTF-8" | "Windows-1252" | "UTF-16";
   separator: ";" | ",";
@@ -100,6 +103,7 @@ export function readCatalogueCsv(bytes: Buffer): CsvResult {
   if (!separator) return fileFault(CSV.noSeparator);
 
   const faults: LineFault[] = [];
+  const questions: LineFault[] = [];
   let lastLine = 0;
   const records = parse(text, {
     delimiter: separator,
@@ -131,7 +135,7 @@ export function readCatalogueCsv(bytes: Buffer): CsvResult {
     const line = info.lines - (body.split("\n").length - 1);
     if (index === 0) {
       const header = headerFaults(record);
-      if (header.length > 0) return { ok: true, read: summary([], header, encoding, separator) };
+      if (header.length > 0) return { ok: true, read: summary([], header, [], encoding, separator) };
       continue;
     }
     if (record.every((cell) => cell.trim() === "")) continue;
@@ -154,11 +158,14 @@ export function readCatalogueCsv(bytes: Buffer): CsvResult {
     }
     firstLineOfId.set(read.article.id, line);
     articles.push({ line, article: read.article });
+    for (const question of questionsOf(read.article, cells)) {
+      questions.push({ line, column: question.column, reason: question.reason });
+    }
   }
   // A file without a single article is never meant to empty the catalogue.
   if (articles.length === 0 && faults.length === 0) return fileFault(CSV.headerOnly);
   faults.sort((a, b) => a.line - b.line);
-  return { ok: true, read: summary(articles, faults, encoding, separator) };
+  return { ok: true, read: summary(articles, faults, questions, encoding, separator) };
 }
 
 function headerFaults(record: string[]): LineFault[] {
@@ -175,6 +182,7 @@ function headerFaults(record: string[]): LineFault[] {
 function summary(
   articles: ReadCatalogue["articles"],
   faults: LineFault[],
+  questions: LineFault[],
   encoding: ReadCatalogue["encoding"],
   separator: ReadCatalogue["separator"],
 ): ReadCatalogue {
@@ -182,6 +190,8 @@ function summary(
     articles,
     faults: faults.slice(0, MAX_LISTED_FAULTS),
     faultCount: faults.length,
+    questions: questions.slice(0, MAX_LISTED_FAULTS),
+    questionCount: questions.length,
     encoding,
     separator,
   };

@@ -154,6 +154,19 @@ export function readArticle(texts: readonly string[]): ArticleResult {
   };
 }
 
+/**
+ * Values that are valid but look like another unit was meant: a discount in percent between 0
+ * and 1 (0,1) is more often a fraction (10 %) than a tenth of a percent. They are asked about,
+ * never changed.
+ */
+export function questionsOf(article: ArticleTable, texts: readonly string[]): FieldFault[] {
+  const percent = article.line_discount_percent;
+  if (percent === null || percent <= 0 || percent >= 1) return [];
+  const field = ARTICLE_FIELDS[ART.pctDiscount];
+  const shown = (texts[ART.pctDiscount] ?? "").trim();
+  return [{ position: field.position, column: field.header, reason: FIELD.percentAsFraction(shown) }];
+}
+
 /** A number in plain decimals (never with an exponent), with a decimal comma when asked. */
 export function formatNumber(value: number, decimalComma: boolean): string {
   let text = String(value);

@@ -46,7 +46,8 @@ export async function previewImport(db: Db, read: ReadCatalogue): Promise<Import
 }
 
 export type ApplyResult =
-  { ok: true; counts: ImportCounts; removed: number } | { ok: false; reason: "faults" | "stale" };
+  | { ok: true; counts: ImportCounts; removed: number }
+  | { ok: false; reason: "faults" | "questions" | "stale" };
 
 /**
  * Applies the file inside the transaction it is given. `expected` are the counts the user saw
@@ -55,9 +56,10 @@ export type ApplyResult =
 export async function applyImport(
   trx: Db,
   read: ReadCatalogue,
-  options: { removeMissing: boolean; expected?: ImportCounts },
+  options: { removeMissing: boolean; expected?: ImportCounts; confirmed?: boolean },
 ): Promise<ApplyResult> {
   if (read.faultCount > 0) return { ok: false, reason: "faults" };
+  if (read.questionCount > 0 && options.confirmed !== true) return { ok: false, reason: "questions" };
   const { counts, writes, missingIds } = difference(await listArticles(trx), read);
   const { expected } = options;
   if (

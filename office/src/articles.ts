@@ -75,6 +75,9 @@ export interface ImportCheck {
   counts: ImportCounts;
   faults: ImportFault[];
   faultCount: number;
+  /** Values that look like another unit was meant; applied only once confirmed. */
+  questions: ImportFault[];
+  questionCount: number;
   articleCount: number;
   encoding: string;
   separator: string;
@@ -98,12 +101,18 @@ export const checkImport = (api: OfficeApi, file: File) =>
  * Applies the file checked before: its digest makes sure it is the same file, the check's counts
  * that the catalogue has not changed since.
  */
-export const applyImport = (api: OfficeApi, file: File, check: ImportCheck, removeMissing: boolean) =>
+export const applyImport = (
+  api: OfficeApi,
+  file: File,
+  check: ImportCheck,
+  options: { removeMissing: boolean; confirmed: boolean },
+) =>
   api.upload<{ counts: ImportCounts; removed: number }>(
     withQuery("/articles/import/apply", {
       name: shortName(file),
       digest: check.digest,
-      removeMissing,
+      removeMissing: options.removeMissing,
+      confirmed: options.confirmed,
       ...check.counts,
     }),
     file,

@@ -261,7 +261,12 @@ export const TX = {
       count === 1
         ? "1 fehlerhafte Zeile – so wird nichts übernommen:"
         : `${count} Fehler – so wird nichts übernommen:`,
-    faultsMore: (shown: number, total: number) => `Gezeigt sind die ersten ${shown} von ${total} Fehlern.`,
+    faultsMore: (shown: number, total: number) => `Gezeigt sind die ersten ${shown} von ${total} Einträgen.`,
+    questionsTitle: (count: number) =>
+      count === 1 ? "1 Wert mit Rückfrage:" : `${count} Werte mit Rückfrage:`,
+    questionsLabel: "Werte mit Rückfrage",
+    question: "Rückfrage",
+    confirm: "Die Werte mit Rückfrage sind so gemeint und werden so übernommen",
     faultsLabel: "Fehlerhafte Zeilen",
     line: "Zeile",
     column: "Spalte",

@@ -18,6 +18,7 @@ const countsQuery = {
   properties: {
     name: { type: "string", maxLength: 255 },
     removeMissing: { type: "boolean" },
+    confirmed: { type: "boolean" },
     digest: { type: "string", maxLength: 64 },
     added: { type: "integer", minimum: 0 },
     changed: { type: "integer", minimum: 0 },
@@ -28,6 +29,8 @@ const countsQuery = {
 
 interface ImportQuery {
   name?: string;
+  /** The user confirmed the values asked about in the preview. */
+  confirmed?: boolean;
   /** The digest "Prüfen" gave: the file applied must be the file checked. */
   digest?: string;
   removeMissing?: boolean;
@@ -67,6 +70,8 @@ export const registerOfficeArticleImport: OfficeRoutes = async (scope, deps) => 
         counts,
         faults: read.faults,
         faultCount: read.faultCount,
+        questions: read.questions,
+        questionCount: read.questionCount,
         articleCount: read.articles.length,
         encoding: read.encoding,
         separator: read.separator,
@@ -91,10 +96,15 @@ export const registerOfficeArticleImport: OfficeRoutes = async (scope, deps) => 
         const result = await applyImport(trx, read, {
           removeMissing: query.removeMissing === true,
           expected,
+          confirmed: query.confirmed === true,
         });
         if (!result.ok) {
           throw new OfficeConflictError(
-            result.reason === "faults" ? ARTICLES.importHasFaults : ARTICLES.importStale,
+            result.reason === "faults"
+              ? ARTICLES.importHasFaults
+              : result.reason === "questions"
+                ? ARTICLES.importQuestions
+                : ARTICLES.importStale,
           );
         }
         await writeProtocol(trx, request, deps.clock.now(), {

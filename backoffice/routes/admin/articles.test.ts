@@ -159,6 +159,24 @@ forEachDialect("office articles", { users: USERS, articles: ARTICLES }, (ctx) =>
     expect(response.json().fields.file).toContain(reason);
   });
 
+  it("applies a file with a value asked about only once the user confirms it", async () => {
+    const before = await listArticles(ctx().handle.db);
+    const file = writeCatalogueCsv([{ ...before[0], line_discount_percent: 0.1 }, before[1]]);
+    const check = (await upload("/articles/import/check", file)).json();
+    expect(check).toMatchObject({
+      faultCount: 0,
+      questionCount: 1,
+      questions: [{ line: 2, column: "Rabatt (%)" }],
+    });
+    const query = new URLSearchParams({ digest: check.digest, ...check.counts }).toString();
+    const unconfirmed = await upload(`/articles/import/apply?${query}`, file);
+    expect(unconfirmed.statusCode).toBe(409);
+    expect(unconfirmed.json().error).toContain("Rückfrage");
+    expect(await listArticles(ctx().handle.db)).toEqual(before);
+    expect((await upload(`/articles/import/apply?${query}&confirmed=true`, file)).statusCode).toBe(200);
+    expect((await listArticles(ctx().handle.db))[0].line_discount_percent).toBe(0.1);
+  });
+
   it("applies only the file that was checked", async () => {
     const before = await listArticles(ctx().handle.db);
     const checked = writeCatalogueCsv([{ ...before[0], price: 11 }, before[1]]);

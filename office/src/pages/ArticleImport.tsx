@@ -5,70 +5,16 @@ import { ApiError, type OfficeApi } from "../api";
 import { applyImport, checkImport, MAX_FILE_BYTES, MAX_FILE_MB, type ImportCheck } from "../articles";
 import { TX } from "../texts";
 import { Alert } from "../ui/PageFrame";
+import { ImportPreview } from "./ImportPreview";
 
 const T = TX.articleImport;
-
-function Preview(props: { check: ImportCheck }) {
-  const { counts, faults, faultCount } = props.check;
-  return (
-    <div aria-labelledby="import-preview-title">
-      <h3 id="import-preview-title">{T.previewTitle}</h3>
-      <p>
-        {T.nothingStored} {T.readAs(props.check.encoding, props.check.separator)}
-      </p>
-      <ul class="counts" aria-label={T.countsLabel}>
-        <li>
-          <strong>{counts.added}</strong> {T.added}
-        </li>
-        <li>
-          <strong>{counts.changed}</strong> {T.changed}
-        </li>
-        <li>
-          <strong>{counts.unchanged}</strong> {T.unchanged}
-        </li>
-        <li>
-          <strong>{counts.missing}</strong> {T.missing}
-        </li>
-      </ul>
-      {faultCount > 0 && (
-        <>
-          <p class="field-error" role="alert">
-            {T.faultsTitle(faultCount)}
-          </p>
-          <div class="table-scroll" role="region" aria-label={T.faultsLabel} tabIndex={0}>
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col" class="number">
-                    {T.line}
-                  </th>
-                  <th scope="col">{T.column}</th>
-                  <th scope="col">{T.reason}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {faults.map((fault, index) => (
-                  <tr key={index}>
-                    <td class="number">{fault.line}</td>
-                    <td>{fault.column || T.wholeLine}</td>
-                    <td>{fault.reason}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-          {faultCount > faults.length && <p>{T.faultsMore(faults.length, faultCount)}</p>}
-        </>
-      )}
-    </div>
-  );
-}
 
 export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) {
   const [file, setFile] = useState<File | null>(null);
   const [fileError, setFileError] = useState("");
   const [check, setCheck] = useState<ImportCheck | null>(null);
   const [removeMissing, setRemoveMissing] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
   const [working, setWorking] = useState<"" | "check" | "apply">("");
   const [message, setMessage] = useState({ text: "", kind: "info" as "info" | "error" });
 
@@ -76,6 +22,7 @@ export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) 
     setFile(chosen);
     setCheck(null);
     setRemoveMissing(false);
+    setConfirmed(false);
     setMessage({ text: "", kind: "info" });
     setFileError(chosen && chosen.size > MAX_FILE_BYTES ? T.tooLarge(MAX_FILE_MB) : "");
   }
@@ -94,6 +41,7 @@ export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) 
     setFileError("");
     setWorking("check");
     try {
+      setConfirmed(false);
       setCheck(await checkImport(props.api, file));
     } catch (failure) {
       setCheck(null);
@@ -107,7 +55,7 @@ export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) 
     if (!file || !check) return;
     setWorking("apply");
     try {
-      const result = await applyImport(props.api, file, check, removeMissing);
+      const result = await applyImport(props.api, file, check, { removeMissing, confirmed });
       setCheck(null);
       setMessage({ text: T.done(result.counts.added, result.counts.changed, result.removed), kind: "info" });
       props.onApplied();
@@ -119,7 +67,8 @@ export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) 
     }
   }
 
-  const canApply = check !== null && check.faultCount === 0 && working === "";
+  const canApply =
+    check !== null && check.faultCount === 0 && (check.questionCount === 0 || confirmed) && working === "";
   return (
     <form class="card" onSubmit={runCheck} noValidate aria-labelledby="import-title">
       <h2 id="import-title">{T.title}</h2>
@@ -146,9 +95,20 @@ export function ArticleImport(props: { api: OfficeApi; onApplied: () => void }) 
           {working === "check" ? T.checking : T.check}
         </button>
       </div>
-      {check && <Preview check={check} />}
+      {check && <ImportPreview check={check} />}
       {check && check.faultCount === 0 && (
         <>
+          {check.questionCount > 0 && (
+            <div class="check">
+              <input
+                id="import-confirm"
+                type="checkbox"
+                checked={confirmed}
+                onChange={(event) => setConfirmed(event.currentTarget.checked)}
+              />
+              <label for="import-confirm">{T.confirm}</label>
+            </div>
+          )}
           {check.counts.missing > 0 && (
             <div class="check">
               <input
