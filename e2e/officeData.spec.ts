@@ -3,6 +3,7 @@
 // mended file, add a device (its QR code decodes to its link), pair the device app in the same
 // browser with that link, download the articles there and sell one, and find the sale under
 // "Verkäufe". Every page passes axe-core.
+import { readFile } from "node:fs/promises";
 import jsQR from "jsqr";
 import { expect, test, type Page } from "@playwright/test";
 import { answer, DEMO, expectDialog, menuButton, prepareSales, signIn } from "./fixtures";
@@ -95,6 +96,23 @@ for (const size of OFFICE_SIZES) {
     await expect(found).toHaveCount(3);
     await expect(found.nth(1)).toContainText(`Schal <b>${tag}</b>`);
     await expect(page.locator("td b")).toHaveCount(0);
+
+    // "CSV-Export" downloads the catalogue; checked again, it changes nothing.
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("link", { name: "CSV-Export" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("artikel.csv");
+    const exported = await readFile(await download.path());
+    expect(exported.toString("utf8")).toContain(`;OF-${tag}-2;Mütze ${tag};Damen;Rot;M;12,5;`);
+    await chooseFile(page, "artikel.csv", exported);
+    await page.getByRole("button", { name: "Prüfen" }).click();
+    await expect(counts.getByRole("listitem")).toHaveText([
+      /^0 neu$/,
+      /^0 geändert$/,
+      /^\d+ unverändert$/,
+      /^0 fehlen/,
+    ]);
 
     // The article opens in its form, every field of the row; a faulty field is refused at the field.
     await page.getByRole("button", { name: `Artikel OF-${tag}-2 Mütze ${tag} bearbeiten` }).click();

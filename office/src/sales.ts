@@ -90,7 +90,9 @@ export interface QuarantineRow {
   reason: string;
   messe: string | null;
   received_at: string;
+  /** The record text as it arrived, its first 20,000 characters. */
   record: string;
+  recordLength: number;
 }
 
 export const loadFilterChoices = (api: OfficeApi) => api.get<FilterChoices>("/sales/filters");

@@ -394,6 +394,7 @@ export const TX = {
     reason: "Grund",
     record: "Vorgangstext",
     unknown: "unbekannt",
+    cut: (shown: number, total: number) => `Gezeigt sind die ersten ${shown} von ${total} Zeichen.`,
   },
   eReceipts: {
     title: "E-Bons",

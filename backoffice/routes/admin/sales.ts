@@ -6,6 +6,8 @@ import { quarantinePage, saleDetail, salesFilterChoices, salesPage } from "../..
 import { OfficeConflictError, OfficeNotFoundError, writeProtocol, type OfficeRoutes } from "./context";
 
 export const SALES_PAGE_SIZE = 50;
+/** Characters of a quarantined record the list shows; the rest is counted, not sent. */
+export const RECORD_SHOWN = 20_000;
 export const PAYMENTS = ["bar", "karte", "paypal"] as const;
 
 const page = { type: "integer", minimum: 1, maximum: 1_000_000 } as const;
@@ -90,10 +92,10 @@ export const registerOfficeSales: OfficeRoutes = (scope, deps) => {
         page: current,
         pageSize: SALES_PAGE_SIZE,
         total: found.total,
-        entries: found.entries.map(({ record_json, ...entry }) => ({
-          ...entry,
-          record: recordText(record_json),
-        })),
+        entries: found.entries.map(({ record_json, ...entry }) => {
+          const record = recordText(record_json);
+          return { ...entry, record: record.slice(0, RECORD_SHOWN), recordLength: record.length };
+        }),
       };
     },
   );

@@ -1,6 +1,6 @@
 // "Artikel": the catalogue searched and paged on the server (a page of 50 of any number of
 // articles), one article opened in its form, the CSV export and the CSV import.
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { ApiError } from "../api";
 import {
   EXPORT_URL,
@@ -18,6 +18,34 @@ import { ArticleForm } from "./ArticleForm";
 import { ArticleImport } from "./ArticleImport";
 
 const T = TX.articles;
+
+/**
+ * "CSV-Export": a download link that first makes sure the session still holds, so that a session
+ * ended meanwhile leads to the sign-in instead of a file holding the refusal.
+ */
+function ExportLink(props: { api: PageProps["office"]["api"] }) {
+  const link = useRef<HTMLAnchorElement>(null);
+  const checked = useRef(false);
+  async function follow(event: MouseEvent) {
+    if (checked.current) {
+      checked.current = false;
+      return;
+    }
+    event.preventDefault();
+    try {
+      await props.api.get("/session");
+    } catch {
+      return;
+    }
+    checked.current = true;
+    link.current?.click();
+  }
+  return (
+    <a class="button" href={EXPORT_URL} download ref={link} onClick={follow}>
+      {T.export}
+    </a>
+  );
+}
 
 export function ArticlesPage({ office }: PageProps) {
   const [search, setSearch] = useState("");
@@ -89,9 +117,7 @@ export function ArticlesPage({ office }: PageProps) {
           <button type="button" onClick={() => setEditing({ form: null })}>
             {T.add}
           </button>
-          <a class="button" href={EXPORT_URL} download>
-            {T.export}
-          </a>
+          <ExportLink api={office.api} />
         </div>
       </div>
       <Alert message={error} />

@@ -55,6 +55,9 @@ export function QuarantinePage({ office }: PageProps) {
                     <td>{entry.reason}</td>
                     <td>
                       <pre class="record">{entry.record}</pre>
+                      {entry.recordLength > entry.record.length && (
+                        <p class="hint">{T.cut(entry.record.length, entry.recordLength)}</p>
+                      )}
                     </td>
                   </tr>
                 ))}
