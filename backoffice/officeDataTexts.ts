@@ -90,6 +90,7 @@ export const DEVICES = {
   demoName: (name: string) => `„${name}“ ist der Name des Demo-Geräts. Bitte einen anderen Namen wählen.`,
   notFound: "Dieses Gerät gibt es nicht (mehr).",
   revoked: (name: string) => `Das Gerät „${name}“ ist gesperrt und bekommt keine neuen Links.`,
+  states: { active: "aktiv", waiting: "wartet auf Kopplung", revoked: "gesperrt" },
   demoPairing: "Das Demo-Gerät erhält seinen Schlüssel über settings.json und wird nicht gekoppelt.",
 } as const;
 

@@ -108,6 +108,15 @@ export async function deleteArticles(db: Db, ids: readonly number[]): Promise<vo
   }
 }
 
+/** The id after the highest one in use: what a new article is offered. */
+export async function nextArticleId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom("articles")
+    .select((eb) => eb.fn.max("id").as("top"))
+    .executeTakeFirst();
+  return Number(row?.top ?? 0) + 1;
+}
+
 export async function countArticles(db: Db): Promise<number> {
   const row = await db
     .selectFrom("articles")

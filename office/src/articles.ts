@@ -26,6 +26,8 @@ export interface ArticleListPage {
   pageSize: number;
   total: number;
   articles: ArticleSummary[];
+  /** The id a new article is offered: one above the highest in use. */
+  nextId: number;
 }
 
 export interface ArticleForm {

@@ -94,7 +94,12 @@ forEachDialect("office articles", { users: USERS, articles: ARTICLES }, (ctx) =>
 
   it("pages and searches the list on the server", async () => {
     const page = (await call("GET", "/articles?search=hos")).json();
-    expect(page).toMatchObject({ page: 1, total: 1, articles: [{ id: 2, name: "Hose", price: 20 }] });
+    expect(page).toMatchObject({
+      page: 1,
+      total: 1,
+      articles: [{ id: 2, name: "Hose", price: 20 }],
+      nextId: 3,
+    });
     expect((await call("GET", "/articles?page=0")).statusCode).toBe(400);
   });
 

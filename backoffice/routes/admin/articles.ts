@@ -10,6 +10,7 @@ import {
   deleteArticle,
   findArticle,
   insertArticle,
+  nextArticleId,
   searchArticles,
   updateArticle,
 } from "../../repositories/officeArticles";
@@ -140,6 +141,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
         pageSize: ARTICLE_PAGE_SIZE,
         total: found.total,
         articles: found.articles.map(summaryOf),
+        nextId: await nextArticleId(deps.db),
       };
     },
   );

@@ -93,5 +93,11 @@ forEachDialect("office devices", { users: USERS }, (ctx) => {
       .orderBy("id")
       .execute();
     expect(actions.map((entry) => entry.action)).toEqual(["device.add", "device.pair", "device.revoke"]);
+    const revokedEntry = await ctx()
+      .handle.db.selectFrom("office_protocol")
+      .select(["before_json", "after_json"])
+      .where("action", "=", "device.revoke")
+      .executeTakeFirstOrThrow();
+    expect(revokedEntry).toEqual({ before_json: '{"state":"aktiv"}', after_json: '{"state":"gesperrt"}' });
   });
 });

@@ -136,8 +136,8 @@ export const registerOfficeDevices: OfficeRoutes = (scope, deps) => {
           await writeProtocol(trx, request, now, {
             action: "device.revoke",
             subject: device.name,
-            before: { state: stateOf(device) },
-            after: { state: "revoked" },
+            before: { state: DEVICES.states[stateOf(device)] },
+            after: { state: DEVICES.states.revoked },
           });
         }
       });

@@ -30,11 +30,15 @@ export function ArticleForm(props: {
   api: OfficeApi;
   /** The article as loaded; null for a new one. */
   form: Form | null;
+  /** For a new article: the id offered. */
+  nextId?: number;
   onDone: (message: string) => void;
 }) {
   const T = TX.articleForm;
   const [form, setForm] = useState(props.form);
-  const [fields, setFields] = useState<ArticleFields>(props.form?.fields ?? emptyFields());
+  const [fields, setFields] = useState<ArticleFields>(
+    props.form?.fields ?? { ...emptyFields(), id: props.nextId ? String(props.nextId) : "" },
+  );
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [message, setMessage] = useState({ text: "", kind: "info" as "info" | "error" });
   const [working, setWorking] = useState(false);

@@ -84,6 +84,7 @@ export function ArticlesPage({ office }: PageProps) {
       <ArticleForm
         api={office.api}
         form={editing.form}
+        nextId={data?.nextId}
         onDone={(message) => {
           setEditing(null);
           setNotice(message);
