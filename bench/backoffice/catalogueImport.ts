@@ -98,6 +98,22 @@ async function measure(name: string, handle: DatabaseHandle): Promise<void> {
     await run(`${ARTICLES} neu (${(first.length / 1e6).toFixed(1)} MB)`, first);
     await run(`${ARTICLES} unverändert`, first);
     await run(`${ARTICLES} geändert`, writeCatalogueCsv(catalogue(1)));
+    const searches: number[] = [];
+    for (const search of ["", "merino", "10-2", "jacke rot", "4006381", "xyz-none"]) {
+      for (let turn = 0; turn < 5; turn++) {
+        const at = performance.now();
+        await app.inject({
+          method: "GET",
+          url: `/admin/api/articles?search=${encodeURIComponent(search)}&page=3`,
+          headers,
+        });
+        searches.push(performance.now() - at);
+      }
+    }
+    searches.sort((a, b) => a - b);
+    console.log(
+      `${name.padEnd(10)} ${"Suche, eine Seite von 50".padEnd(28)} Median ${searches[Math.floor(searches.length / 2)].toFixed(1)} ms, höchstens ${searches.at(-1)!.toFixed(1)} ms`,
+    );
     const exportStart = performance.now();
     const exported = await app.inject({ method: "GET", url: "/admin/api/articles/export", headers });
     console.log(
