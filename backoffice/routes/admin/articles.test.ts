@@ -69,6 +69,12 @@ forEachDialect("office articles", { users: USERS, articles: ARTICLES }, (ctx) =>
     expect(saved.statusCode, saved.body).toBe(200);
     expect((await listArticles(ctx().handle.db))[0]).toMatchObject({ price: 12.5, name: "<b>Jacke</b>" });
 
+    // Saved again unchanged: no second protocol entry.
+    const again = (await call("GET", "/articles/1")).json();
+    expect(
+      (await call("PUT", "/articles/1", { version: again.version, fields: again.fields })).statusCode,
+    ).toBe(200);
+
     const stale = await call("PUT", "/articles/1", { version: form.version, fields: form.fields });
     expect(stale.statusCode).toBe(409);
     expect((await listArticles(ctx().handle.db))[0].price).toBe(12.5);

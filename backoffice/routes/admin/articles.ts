@@ -16,7 +16,13 @@ import {
 } from "../../repositories/officeArticles";
 import { ART } from "../../rows";
 import { writeCatalogueCsv } from "../../services/articleCsv";
-import { ARTICLE_FIELDS, articleTexts, mergedArticle, readArticle } from "../../services/articleFields";
+import {
+  ARTICLE_FIELDS,
+  articleTexts,
+  mergedArticle,
+  readArticle,
+  sameArticle,
+} from "../../services/articleFields";
 import {
   OfficeConflictError,
   OfficeInputError,
@@ -191,6 +197,10 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
       return deps.db.transaction().execute(async (trx) => {
         const before = await current(trx, request);
         const article = mergedArticle(before, read);
+        // Saved without a change: nothing to write, nothing to protocol.
+        if (sameArticle(before, article) && before.number_numeric === article.number_numeric) {
+          return formOf(before);
+        }
         await updateArticle(trx, article);
         await writeProtocol(trx, request, deps.clock.now(), {
           action: "article.edit",

@@ -74,6 +74,17 @@ forEachDialect("office devices", { users: USERS }, (ctx) => {
     expect((await call("GET", "/devices")).json().devices).toHaveLength(2);
   });
 
+  it("adds a name once when two requests add it at the same moment", async () => {
+    session = await signInOffice(ctx().app);
+    const [first, second] = await Promise.all([
+      call("POST", "/devices", { name: "Kasse 7" }),
+      call("POST", "/devices", { name: "Kasse 7" }),
+    ]);
+    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 400]);
+    const devices = (await call("GET", "/devices")).json().devices;
+    expect(devices.filter((entry: { name: string }) => entry.name === "Kasse 7")).toHaveLength(1);
+  });
+
   it("gives new links that replace the old ones, and revokes a device for good", async () => {
     const { device, pairing } = (await call("POST", "/devices", { name: "Kasse 5" })).json();
     const renewed = (await call("POST", `/devices/${device.id}/pairing`)).json();

@@ -30,6 +30,12 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export type DeviceState = "active" | "waiting" | "revoked";
 
+/** Another request added a device of that name a moment before (the table's unique name). */
+function nameTaken(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
 const stateOf = (device: Device): DeviceState =>
   device.revoked_at !== null ? "revoked" : device.key_digest.startsWith("pending:") ? "waiting" : "active";
 
@@ -91,14 +97,19 @@ export const registerOfficeDevices: OfficeRoutes = (scope, deps) => {
     async (request) => {
       const name = checkedName(request.body.name);
       const code = newDeviceKey();
-      const device = await deps.db.transaction().execute(async (trx) => {
-        if (await findDeviceByName(trx, name)) throw new OfficeInputError({ name: DEVICES.exists(name) });
-        const now = deps.clock.now();
-        await addPendingDevice(trx, name, code, now);
-        // The pairing code is a secret shown once: the protocol names the device, never its links.
-        await writeProtocol(trx, request, now, { action: "device.add", subject: name });
-        return findDeviceByName(trx, name);
-      });
+      const device = await deps.db
+        .transaction()
+        .execute(async (trx) => {
+          if (await findDeviceByName(trx, name)) throw new OfficeInputError({ name: DEVICES.exists(name) });
+          const now = deps.clock.now();
+          await addPendingDevice(trx, name, code, now);
+          // The pairing code is a secret shown once: the protocol names the device, never its links.
+          await writeProtocol(trx, request, now, { action: "device.add", subject: name });
+          return findDeviceByName(trx, name);
+        })
+        .catch((error: unknown) => {
+          throw nameTaken(error) ? new OfficeInputError({ name: DEVICES.exists(name) }) : error;
+        });
       return { device: viewOf(device!), pairing: await pairingLinks(appUrlOf(request), code) };
     },
   );
