@@ -25,9 +25,12 @@ const HEADER =
 test.describe.configure({ mode: "serial" });
 
 function catalogueFile(tag: string, id: number, price: string): Buffer {
-  const line = (n: number, name: string, linePrice: string) =>
-    `${id + n};OF-${tag}-${n};${name};Damen;Rot;M;${linePrice};;;;5;;;;;;10,50;;0`;
-  const text = [HEADER, line(1, `Schal <b>${tag}</b>`, "24,90"), line(2, `Mütze ${tag}`, price)].join("\r\n");
+  const line = (n: number, name: string, linePrice: string, discount = "") =>
+    `${id + n};OF-${tag}-${n};${name};Damen;Rot;M;${linePrice};;;;5;;${discount};;;;10,50;;0`;
+  // The scarf's discount of 0,5 % is asked about (a fraction meant?) before it is taken.
+  const text = [HEADER, line(1, `Schal <b>${tag}</b>`, "24,90", "0,5"), line(2, `Mütze ${tag}`, price)].join(
+    "\r\n",
+  );
   return Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text + "\r\n", "utf8")]);
 }
 
@@ -88,6 +91,15 @@ for (const size of OFFICE_SIZES) {
     const counts = page.getByRole("list", { name: "Zählung" });
     await expect(counts.getByRole("listitem").first()).toHaveText("2 neu");
     await expect(counts.getByRole("listitem").nth(1)).toHaveText("0 geändert");
+    const asked = page.getByRole("region", { name: "Werte mit Rückfrage" }).getByRole("row");
+    await expect(asked.nth(1).getByRole("cell")).toHaveText([
+      "2",
+      "Rabatt (%)",
+      /„0,5“ bedeutet 0,5 % Rabatt/,
+    ]);
+    await expect(page.getByRole("button", { name: "Übernehmen" })).toBeDisabled();
+    await expectAccessible(page, "Artikel with a value asked about");
+    await page.getByLabel("Die Werte mit Rückfrage sind so gemeint").check();
     await page.getByRole("button", { name: "Übernehmen" }).click();
     await expect(
       page.getByRole("status").filter({ hasText: "Übernommen: 2 neu, 0 geändert, 0 gelöscht." }),
