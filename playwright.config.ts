@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./scripts/chromium.mjs";
 import { e2eOfficePort, e2ePort } from "./scripts/e2ePort.mjs";
+import { e2eOfficeDatabaseUrl } from "./scripts/e2ePostgres.mjs";
 
 // The journeys run against the real back office with its demo data, in a fresh data folder per run.
 const port = e2ePort();
@@ -13,6 +14,8 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "tillora-e2e-"));
 const officePort = e2eOfficePort();
 process.env.E2E_OFFICE_DATA_DIR ??= mkdtempSync(join(tmpdir(), "tillora-e2e-office-"));
 const OFFICE_JOURNEYS = /office[^/]*\.spec\.ts$/;
+// E2E_POSTGRES=1: that back office on a fresh PostgreSQL database of the TEST_DATABASE_URL server.
+const officeDatabaseUrl = e2eOfficeDatabaseUrl();
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -47,6 +50,7 @@ export default defineConfig({
     { name: "device", testIgnore: OFFICE_JOURNEYS },
     { name: "office", testMatch: OFFICE_JOURNEYS, use: { baseURL: `http://127.0.0.1:${officePort}/` } },
   ],
+  ...(officeDatabaseUrl ? { globalTeardown: "./scripts/e2ePostgresTeardown.mjs" } : {}),
   webServer: [
     {
       command: "npx tsx backoffice/server.ts",
@@ -70,6 +74,7 @@ export default defineConfig({
         HOST: "127.0.0.1",
         DATA_DIR: process.env.E2E_OFFICE_DATA_DIR,
         DEVICE_KEY: "tillora-demo-device-key",
+        ...(officeDatabaseUrl ? { DATABASE_URL: officeDatabaseUrl } : {}),
       },
     },
   ],

@@ -18,6 +18,7 @@ import { receiptIndex } from "./migrations/005_receipt_index";
 import { stockPieces } from "./migrations/006_stock_pieces";
 import { digestPerDevice } from "./migrations/007_digest_per_device";
 import { office } from "./migrations/008_office";
+import { officeLists } from "./migrations/009_office_lists";
 import { closings } from "./migrations/010_closings";
 import { tse } from "./migrations/011_tse";
 
@@ -85,6 +86,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "006_stock_pieces": stockPieces(dialect),
     "007_digest_per_device": digestPerDevice(dialect),
     "008_office": office(dialect),
+    "009_office_lists": officeLists(dialect),
     "010_closings": closings(dialect),
     "011_tse": tse(dialect),
   };

@@ -18,6 +18,10 @@ export async function findDeviceByName(db: Db, name: string): Promise<Device | u
   return db.selectFrom("devices").selectAll().where("name", "=", name).executeTakeFirst();
 }
 
+export async function findDeviceById(db: Db, id: number): Promise<Device | undefined> {
+  return db.selectFrom("devices").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
 /** The device holding this key, revoked or not. */
 export async function findDeviceByKey(db: Db, key: string): Promise<Device | undefined> {
   return db.selectFrom("devices").selectAll().where("key_digest", "=", keyDigest(key)).executeTakeFirst();

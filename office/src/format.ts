@@ -15,3 +15,8 @@ const euro = new Intl.NumberFormat("de-DE", { style: "currency", currency: "EUR"
 
 /** An amount in euros as "1.234,50 €". */
 export const formatEuro = (amount: number) => euro.format(amount === 0 ? 0 : amount);
+
+const money = new Intl.NumberFormat("de-DE", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in euro with two decimals: "1.234,50". */
+export const formatMoney = (value: number) => money.format(value);

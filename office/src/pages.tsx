@@ -5,10 +5,15 @@ import type { OfficeApi } from "./api";
 import type { Clipboard } from "./platform/clipboard";
 import type { OfficeUser } from "./session";
 import { TX } from "./texts";
+import { ArticlesPage } from "./pages/ArticlesPage";
+import { DevicesPage } from "./pages/DevicesPage";
+import { EReceiptsPage } from "./pages/EReceiptsPage";
 import { LocationsPage } from "./pages/LocationsPage";
 import { ProtocolPage } from "./pages/ProtocolPage";
 import { ClosingsPage } from "./pages/ClosingsPage";
 import { ExportPage } from "./pages/ExportPage";
+import { QuarantinePage } from "./pages/QuarantinePage";
+import { SalesPage } from "./pages/SalesPage";
 import { UsersPage } from "./pages/UsersPage";
 import { TsePage } from "./pages/TsePage";
 
@@ -31,15 +36,15 @@ export interface OfficePage {
 }
 
 export const PAGES: OfficePage[] = [
-  { id: "artikel", title: TX.nav.articles, view: null },
+  { id: "artikel", title: TX.nav.articles, view: ArticlesPage },
   { id: "benutzer", title: TX.nav.users, view: UsersPage },
   { id: "verkaufsorte", title: TX.nav.locations, view: LocationsPage },
-  { id: "geraete", title: TX.nav.devices, view: null },
-  { id: "verkaeufe", title: TX.nav.sales, view: null },
+  { id: "geraete", title: TX.nav.devices, view: DevicesPage },
+  { id: "verkaeufe", title: TX.nav.sales, view: SalesPage },
   { id: "tagesabschluesse", title: TX.nav.closings, view: ClosingsPage },
   { id: "export", title: TX.nav.export, view: ExportPage },
-  { id: "quarantaene", title: TX.nav.quarantine, view: null },
-  { id: "e-bons", title: TX.nav.eReceipts, view: null },
+  { id: "quarantaene", title: TX.nav.quarantine, view: QuarantinePage },
+  { id: "e-bons", title: TX.nav.eReceipts, view: EReceiptsPage },
   { id: "tse", title: TX.nav.tse, view: TsePage },
   { id: "protokoll", title: TX.nav.protocol, view: ProtocolPage },
 ];

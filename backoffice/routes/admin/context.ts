@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database, Db } from "../../db/schema";
 import { appendProtocol } from "../../repositories/officeProtocol";
+import type { ReceiptSender } from "../../services/receiptSender";
 import type { SecretBox } from "../../services/secretBox";
 import type { Firm } from "../../services/closingPdf";
 
@@ -13,6 +14,8 @@ export interface OfficeDeps {
   clock: { now(): Date };
   /** The firm on the printed day closings and the zone of their times. */
   firm?: Firm;
+  /** Told when an e-receipt is due again; without it the sender loops find it at their next pass. */
+  outbox?: Pick<ReceiptSender, "nudge">;
 }
 
 /** One route file of the office: registers its endpoints inside the office scope. */

@@ -1,0 +1,2 @@
+export function runStatement(statement: string, url: string): void;
+export function e2eOfficeDatabaseUrl(): string | undefined;
