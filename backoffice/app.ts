@@ -10,6 +10,7 @@ import Fastify, {
 import type { Kysely } from "kysely";
 import { sqliteFileOf } from "./db/connect";
 import { databaseFault } from "./db/faults";
+import { groupCommit, type GroupCommit } from "./db/groupCommit";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
 import { registerFormParser } from "./plugins/form";
@@ -63,6 +64,8 @@ export interface EndpointDeps {
   outbox: Pick<ReceiptSender, "nudge">;
   clock: Clock;
   fragments: Fragments;
+  /** The shared write transactions (used on SQLite). */
+  writes: GroupCommit;
 }
 
 export async function buildApp(options: AppOptions) {
@@ -146,6 +149,9 @@ export async function buildApp(options: AppOptions) {
         })
       : onMainThread;
   app.addHook("onClose", () => fragments.close());
+  // Writes still waiting for their transaction are stored before the database closes.
+  const writes = groupCommit(options.db);
+  app.addHook("onClose", () => writes.flush());
 
   const deps: EndpointDeps = {
     db: options.db,
@@ -153,9 +159,10 @@ export async function buildApp(options: AppOptions) {
     outbox: options.outbox ?? { nudge: () => {} },
     clock: options.clock,
     fragments,
+    writes,
   };
   await app.register(async (endpoints) => {
-    endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));
+    endpoints.addHook("onRequest", deviceCheck(options.db, options.clock, writes));
     registerExports(endpoints, deps.db, deps.secretBox);
     registerSalesUpload(endpoints, deps);
     registerHistory(endpoints, deps);

@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { sharesCommits, type GroupCommit } from "../db/groupCommit";
 import { findDeviceByKey, touchDevice } from "../repositories/devices";
 import { T } from "../texts";
 
@@ -24,8 +25,12 @@ const BEARER = /^Bearer +([\x21-\x7e]{1,200})\s*$/i;
 /** How often one server writes a device's last-seen time at most. */
 const TOUCH_STEP_MS = 60_000;
 
-export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }) {
+export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }, writes: GroupCommit) {
   const touched = new Map<number, number>();
+  // On SQLite the last-seen time goes with the next shared write transaction, not a commit of its own.
+  const touch = sharesCommits(db)
+    ? (id: number, now: Date) => writes.run((trx) => touchDevice(trx, id, now))
+    : (id: number, now: Date) => touchDevice(db, id, now);
   return async function checkDevice(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const match = BEARER.exec(request.headers.authorization ?? "");
     // Only the key's digest is looked up, so the time taken says nothing about stored keys.
@@ -35,7 +40,7 @@ export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }) {
       const now = clock.now();
       if (now.getTime() - (touched.get(device.id) ?? -Infinity) >= TOUCH_STEP_MS) {
         touched.set(device.id, now.getTime());
-        await touchDevice(db, device.id, now);
+        await touch(device.id, now);
       }
       return;
     }

@@ -6,7 +6,8 @@
 // slices of a transaction each (see ARCHITECTURE.md), so a failure part-way leaves a stored
 // prefix that the device's resend of the same list completes.
 import type { FastifyInstance } from "fastify";
-import { SqliteAdapter, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
+import { sharesCommits } from "../db/groupCommit";
 import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
@@ -54,23 +55,25 @@ const DEADLOCK = "40P01";
 const SERIALIZATION = "40001";
 
 async function storeList(deps: EndpointDeps, device: number, list: SalesList, receivedAt: string) {
-  if (deps.db.getExecutor().adapter instanceof SqliteAdapter) {
+  if (sharesCommits(deps.db)) {
     // SQLite has one connection: a transaction open across slices would keep every other
-    // request waiting for it, so each slice commits on its own and the others go between.
+    // request waiting for it, so each slice is stored on its own and the others go between.
+    // A slice shares its transaction and commit with the other uploads of the moment.
     const stored: Stored = [];
     const parts = slices(list.records, SQLITE_SLICE);
     for (const [index, part] of parts.entries()) {
       const last = index === parts.length - 1;
+      const quarantined = last ? list.quarantined : [];
       stored.push(
-        ...(await deps.db.transaction().execute(async (trx) => {
-          const rows = await storeSlice(trx, deps, device, part, last ? list.quarantined : [], receivedAt);
+        ...(await deps.writes.run(async (trx) => {
+          const rows = await storeSlice(trx, deps, device, part, quarantined, receivedAt);
           await addToDaily(
             trx,
             rows.map(({ row }) => row),
             1,
           );
           return rows;
-        })),
+        }, part.length + quarantined.length)),
       );
       if (!last) await yieldToOthers();
     }
