@@ -1,8 +1,13 @@
 // Many devices uploading at the same moment: their sales go to the database together (a shared
 // transaction on SQLite), and each is stored exactly once, whatever else arrives beside it.
-import { expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { migrateToLatest } from "../db/connect";
+import { addDevice } from "../repositories/devices";
 import { countSales } from "../repositories/sales";
-import { FORM, OTHER_FORM, form, forEachDialect } from "../test/context";
+import { storeUploadsAtOnce } from "../repositories/salesAtOnce";
+import { parseSaleRecord } from "../services/saleRecord";
+import { FORM, OTHER_FORM, form, forEachDialect, postgresFixture } from "../test/context";
 import { saleRecord } from "../test/records";
 
 const record = (index: number) =>
@@ -60,5 +65,49 @@ forEachDialect("uploads at the same moment", {}, (ctx) => {
     // Sent again at once, nothing is stored twice.
     await Promise.all(lists.map((list) => post(list)));
     expect(await countSales(db)).toBe(43);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("uploads of a moment in one statement (postgres)", () => {
+  const postgres = postgresFixture();
+  beforeAll(() => postgres.createDatabase());
+  afterAll(() => postgres.dropDatabase());
+
+  const incoming = (index: number) => {
+    const text = record(index);
+    return { text, hash: createHash("sha256").update(text).digest("hex"), sale: parseSaleRecord(text) };
+  };
+  const id = (index: number) => String(1772700000000 + index);
+
+  it("stores a record in two of its uploads once, for the first; another device's same text is a sale of its own", async () => {
+    const { handle, drop } = await postgres.openFresh();
+    try {
+      await migrateToLatest(handle);
+      await addDevice(handle.db, "A", "key-a", new Date(0));
+      await addDevice(handle.db, "B", "key-b", new Date(0));
+      const receivedAt = "2026-03-05T12:00:00.000Z";
+      const uploads = [
+        { device: 1, records: [incoming(1), incoming(2)], receivedAt },
+        { device: 1, records: [incoming(2), incoming(3), incoming(3)], receivedAt },
+        { device: 2, records: [incoming(2)], receivedAt },
+      ];
+      const stored = await storeUploadsAtOnce(handle.db, uploads);
+      expect(stored.map((rows) => rows.map(({ sale }) => sale.id))).toEqual([
+        [id(1), id(2)],
+        [id(3)],
+        [id(2)],
+      ]);
+      expect(await countSales(handle.db)).toBe(4);
+      const daily = await handle.db
+        .selectFrom("sales_daily")
+        .select((eb) => eb.fn.sum("sale_count").as("sales"))
+        .executeTakeFirstOrThrow();
+      expect(Number(daily.sales)).toBe(4);
+      expect(await storeUploadsAtOnce(handle.db, uploads)).toEqual([[], [], []]);
+      expect(await countSales(handle.db)).toBe(4);
+    } finally {
+      await handle.db.destroy();
+      await drop();
+    }
   });
 });
