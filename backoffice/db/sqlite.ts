@@ -16,6 +16,8 @@ import type { Database } from "./schema";
 
 /** Statements kept prepared: the texts an upload runs are few and the same every time. */
 const KEPT_STATEMENTS = 200;
+/** Longer texts (the inserts of hundreds of rows) take long to run anyway and much memory to keep. */
+const KEPT_TEXT_LENGTH = 4096;
 
 /**
  * The connection as Kysely sees it, with the statements it prepared kept by their text:
@@ -26,6 +28,7 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
   return {
     close: () => sqlite.close(),
     prepare(text: string) {
+      if (text.length > KEPT_TEXT_LENGTH) return sqlite.prepare(text);
       let statement = kept.get(text);
       if (statement) {
         // Most recently used last, so that the first is the one to let go.
