@@ -61,13 +61,15 @@ function sharedStatements(db: Kysely<Database>) {
   };
 }
 
-export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }, writes: GroupCommit) {
+/** `writes`: the shared write transactions, on SQLite (without them each write commits alone). */
+export function deviceCheck(db: Kysely<Database>, clock: { now(): Date }, writes?: GroupCommit) {
   const touched = new Map<number, number>();
   const { find, touch } = sharesCommits(db)
     ? {
         find: (key: string) => findDeviceByKey(db, key),
         // The last-seen time goes with the next shared write transaction, not a commit of its own.
-        touch: ({ id, now }: Touch) => writes.run((trx) => touchDevice(trx, id, now)),
+        touch: ({ id, now }: Touch) =>
+          writes ? writes.run((trx) => touchDevice(trx, id, now)) : touchDevice(db, id, now),
       }
     : sharedStatements(db);
   return async function checkDevice(request: FastifyRequest, reply: FastifyReply): Promise<void> {
