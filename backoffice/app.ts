@@ -28,7 +28,7 @@ import type { ReceiptSender } from "./services/receiptSender";
 import { fragmentsOnMainThread, type Fragments } from "./services/fragments";
 import { fragmentThreads } from "./services/fragmentThreads";
 import type { SecretBox } from "./services/secretBox";
-import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
+import { BODY_LIMIT_BYTES, CHECK_INTERVAL_MS, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
 
 export interface Clock {
@@ -78,7 +78,7 @@ export async function buildApp(options: AppOptions) {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     // The header and request time-outs hold only as exactly as the server checks them.
-    http: { connectionsCheckingInterval: timeouts.checkIntervalMs },
+    http: { connectionsCheckingInterval: timeouts.checkIntervalMs ?? CHECK_INTERVAL_MS },
     // Answers never carry stack traces; the error handler below words every failure.
     return503OnClosing: true,
     // A path that does not decode (`/a%c0`) never reaches a route: worded as every refusal is,
