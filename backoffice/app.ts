@@ -10,6 +10,7 @@ import Fastify, {
 import type { Kysely } from "kysely";
 import { sqliteFileOf } from "./db/connect";
 import { databaseFault } from "./db/faults";
+import { groupCommit, type GroupCommit } from "./db/groupCommit";
 import type { Database } from "./db/schema";
 import { deviceCheck } from "./plugins/auth";
 import { registerFormParser } from "./plugins/form";
@@ -34,7 +35,7 @@ import type { Firm } from "./services/closingPdf";
 import { createSigning, type Signing } from "./services/tse/signing";
 import type { Tse } from "./services/tse/tse";
 import { registerSimulatorSwitch, registerTseEndpoints } from "./routes/tse";
-import { BODY_LIMIT_BYTES, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
+import { BODY_LIMIT_BYTES, CHECK_INTERVAL_MS, SERVER_TIMEOUTS, type ServerTimeouts } from "./config";
 import { T } from "./texts";
 
 export interface Clock {
@@ -84,6 +85,8 @@ export interface EndpointDeps {
   fragments: Fragments;
   /** The signing of sales and cancellations; null without a TSE. */
   signing: Signing | null;
+  /** The shared write transactions (used on SQLite). */
+  writes: GroupCommit;
 }
 
 export async function buildApp(options: AppOptions) {
@@ -97,7 +100,7 @@ export async function buildApp(options: AppOptions) {
     keepAliveTimeout: timeouts.keepAliveMs,
     trustProxy: options.trustProxy ?? false,
     // The header and request time-outs hold only as exactly as the server checks them.
-    http: { connectionsCheckingInterval: timeouts.checkIntervalMs },
+    http: { connectionsCheckingInterval: timeouts.checkIntervalMs ?? CHECK_INTERVAL_MS },
     // Answers never carry stack traces; the error handler below words every failure. While the
     // server stops, the operations hook answers 503 in German (plugins/operations.ts).
     return503OnClosing: false,
@@ -170,6 +173,9 @@ export async function buildApp(options: AppOptions) {
         })
       : onMainThread;
   app.addHook("onClose", () => fragments.close());
+  // Writes still waiting for their transaction are stored before the database closes.
+  const writes = groupCommit(options.db);
+  app.addHook("onClose", () => writes.flush());
 
   const deps: EndpointDeps = {
     db: options.db,
@@ -178,9 +184,10 @@ export async function buildApp(options: AppOptions) {
     clock: options.clock,
     fragments,
     signing: options.tse ? createSigning({ db: options.db, tse: options.tse, clock: options.clock }) : null,
+    writes,
   };
   await app.register(async (endpoints) => {
-    endpoints.addHook("onRequest", deviceCheck(options.db, options.clock));
+    endpoints.addHook("onRequest", deviceCheck(options.db, options.clock, writes));
     registerExports(endpoints, deps.db, deps.secretBox);
     registerSalesUpload(endpoints, deps);
     registerHistory(endpoints, deps);

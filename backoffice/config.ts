@@ -51,6 +51,9 @@ export const DEFAULT_MAIL_FROM = "Tillora <kasse@tillora.invalid>";
 export const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 export const DEFAULT_POOL_SIZE = 10;
 
+/** How often the server looks for requests past their time by default. */
+export const CHECK_INTERVAL_MS = 1_000;
+
 export interface ServerTimeouts {
   /** The whole request must have arrived within this time. */
   requestMs: number;
@@ -63,8 +66,9 @@ export interface ServerTimeouts {
   /**
    * How often the server looks for requests past `requestMs` or `headersMs`: a request is closed
    * at most this long after its time ran out (Node looks every 30 s unless told otherwise).
+   * Unset: every second.
    */
-  checkIntervalMs: number;
+  checkIntervalMs?: number;
 }
 
 /**
@@ -76,7 +80,7 @@ export const SERVER_TIMEOUTS: ServerTimeouts = {
   headersMs: 30_000,
   idleMs: 120_000,
   keepAliveMs: 10_000,
-  checkIntervalMs: 1_000,
+  checkIntervalMs: CHECK_INTERVAL_MS,
 };
 const SECRET_FILE = "secret.key";
 

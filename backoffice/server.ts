@@ -119,7 +119,9 @@ async function main(): Promise<void> {
     });
   }
 
-  await app.listen({ port: config.port, host: config.host });
+  // A thousand devices may connect at the same moment: a short queue of connections not yet
+  // accepted drops the rest, which then wait a second or more to try again.
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   // Takes up the receipts an earlier run (or another instance) left pending.
   sender.start();
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;

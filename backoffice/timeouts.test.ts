@@ -72,13 +72,13 @@ describe("server time-outs", () => {
   });
 
   // Only the time-out under test can close the connection: nothing else runs out within the run.
-  const checked: ServerTimeouts = {
+  const checked = {
     requestMs: 1500,
     headersMs: 1000,
     idleMs: 60_000,
     keepAliveMs: 60_000,
     checkIntervalMs: 100,
-  };
+  } satisfies ServerTimeouts;
   /** What a loaded machine may add to the server's own check: timers fire late, closing takes a turn. */
   const LATE_MS = 400;
 

@@ -27,6 +27,14 @@ export async function findDeviceByKey(db: Db, key: string): Promise<Device | und
   return db.selectFrom("devices").selectAll().where("key_digest", "=", keyDigest(key)).executeTakeFirst();
 }
 
+/** The devices holding these keys, in their order (undefined for a key no device holds). */
+export async function findDevicesByKeys(db: Db, keys: readonly string[]): Promise<(Device | undefined)[]> {
+  const digests = keys.map(keyDigest);
+  const found = await db.selectFrom("devices").selectAll().where("key_digest", "in", digests).execute();
+  const byDigest = new Map(found.map((device) => [device.key_digest, device]));
+  return digests.map((digest) => byDigest.get(digest));
+}
+
 export async function addDevice(db: Db, name: string, key: string, now: Date): Promise<number> {
   const row = await db
     .insertInto("devices")
@@ -112,11 +120,16 @@ export async function revokeDevice(db: Db, name: string, now: Date): Promise<boo
 }
 
 export async function touchDevice(db: Db, id: number, now: Date): Promise<void> {
+  await touchDevices(db, [id], now);
+}
+
+/** Writes the last-seen time of these devices, of each at most once a step. */
+export async function touchDevices(db: Db, ids: readonly number[], now: Date): Promise<void> {
   const before = new Date(now.getTime() - LAST_SEEN_STEP_MS).toISOString();
   await db
     .updateTable("devices")
     .set({ last_seen_at: now.toISOString() })
-    .where("id", "=", id)
+    .where("id", "in", ids)
     .where((eb) => eb.or([eb("last_seen_at", "is", null), eb("last_seen_at", "<", before)]))
     .execute();
 }

@@ -1,20 +1,20 @@
 // Stores sale records with their items, and the cancellations that name them by their `ID`.
 // A sale is the sale of one device: another device's sale with the same `ID` is another sale.
-import { chunks, MAX_PARAMETERS } from "../db/chunks";
+import { chunks } from "../db/chunks";
 import { sql } from "kysely";
 import type { Db, Sale, SaleItem } from "../db/schema";
 import type { SaleRecord } from "../services/saleRecord";
-import { ADD_TO_STORED_DAYS, addToDaily, DAILY_COLUMNS, DAILY_SUMS } from "./evaluation";
+import { addToDaily } from "./evaluation";
 
 export type StoredSale = Sale;
 
 /** Parameters bound per item row and per sale row (`saleValues`: 19 columns and the cancellation check's 2). */
-const ITEM_COLUMNS = 8;
-const SALE_COLUMNS = 21;
+export const ITEM_COLUMNS = 8;
+export const SALE_COLUMNS = 21;
 
 // The inserts of an upload are written as SQL text: built with the query builder, a sale row's
 // twenty values cost more than the database took to store them, for every upload.
-const SALE_COLUMN_LIST = sql.raw(
+export const SALE_COLUMN_LIST = sql.raw(
   [
     "device",
     "sale_id",
@@ -41,7 +41,7 @@ const SALE_COLUMN_LIST = sql.raw(
     .join(", "),
 );
 
-const ITEM_COLUMN_LIST = sql.raw(
+export const ITEM_COLUMN_LIST = sql.raw(
   `"sale", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price"`,
 );
 
@@ -62,91 +62,16 @@ export function storedDigest(device: number, hash: string): string {
 }
 
 /** One row of values for `SALE_COLUMN_LIST`. */
-function saleValues(device: number, { text, hash, sale }: IncomingSale, receivedAt: string) {
+export function saleValues(device: number, { text, hash, sale }: IncomingSale, receivedAt: string) {
   // A record arriving after the device cancelled its `ID` is cancelled as well.
   return sql`(${device}, ${sale.id}, ${storedDigest(device, hash)}, ${text}, ${sale.messe}, ${sale.vat}, ${sale.user}, ${sale.timestamp}, ${sale.day}, ${sale.payment}, ${sale.controlId}, ${sale.discountPercent}, ${sale.chargePercent}, ${sale.discountAmount}, ${sale.printed ? 1 : 0}, ${sale.email}, ${sale.items.length}, ${sale.total}, ${receivedAt}, case when exists (select 1 from "cancellations" where "cancellations"."device" = ${device} and "cancellations"."sale_id" = ${sale.id}) then 1 else 0 end)`;
 }
 
 /** The first of the records with the same text (digest), in list order. */
-function firstOfEachText(incoming: readonly IncomingSale[]): IncomingSale[] {
+export function firstOfEachText(incoming: readonly IncomingSale[]): IncomingSale[] {
   const byHash = new Map<string, IncomingSale>();
   for (const entry of incoming) if (!byHash.has(entry.hash)) byHash.set(entry.hash, entry);
   return [...byHash.values()];
-}
-
-/** Records that fit one statement of `storeSalesAtOnce`. */
-export const AT_ONCE_LIMIT = 100;
-
-/**
- * The parameters one statement of `storeSalesAtOnce` binds for these records: a row per sale and
- * a row per item. PostgreSQL takes 65,535 at most (and a count past it does not even reach it
- * intact), so a list is stored at once only while this stays within `MAX_PARAMETERS`.
- */
-export function atOnceParameters(incoming: readonly IncomingSale[]): number {
-  return firstOfEachText(incoming).reduce(
-    (sum, { sale }) => sum + SALE_COLUMNS + ITEM_COLUMNS * sale.items.length,
-    0,
-  );
-}
-
-/** True when the records fit one statement of `storeSalesAtOnce`. */
-export const fitsAtOnce = (incoming: readonly IncomingSale[]) =>
-  incoming.length <= AT_ONCE_LIMIT && atOnceParameters(incoming) <= MAX_PARAMETERS;
-
-/**
- * PostgreSQL only: stores a short list's records not stored yet, with their items, and adds them
- * to the daily totals, all in one statement (so in one transaction, with no BEGIN and COMMIT of
- * their own to wait for); gives the new rows in list order. The same rules as `insertSales` and
- * `addToDaily`: the unique index skips a record stored meanwhile, cancelled records count for
- * nothing, the days are written in the order of their keys.
- */
-export async function storeSalesAtOnce(
-  db: Db,
-  device: number,
-  incoming: readonly IncomingSale[],
-  receivedAt: string,
-): Promise<{ row: number; sale: SaleRecord }[]> {
-  const entries = firstOfEachText(incoming);
-  if (entries.length === 0) return [];
-  if (!fitsAtOnce(entries)) throw new Error("list too long for one statement");
-  const items = entries.flatMap(({ hash, sale }) =>
-    sale.items.map(
-      (item, position) =>
-        sql`(${storedDigest(device, hash)}, ${position}, ${item.articleId}, ${item.description}, ${item.price}, ${item.discountPercent}, ${item.discountAmount}, ${item.finalPrice})`,
-    ),
-  );
-  // Values of a list of their own reach PostgreSQL without a type; the casts give them theirs.
-  const newItems =
-    items.length === 0
-      ? sql``
-      : sql`, "new_items" as (
-          insert into "sale_items" (${ITEM_COLUMN_LIST})
-          select "new_sales"."id", "item"."position"::integer, "item"."article_id", "item"."description",
-            "item"."price"::double precision, "item"."discount_percent"::double precision,
-            "item"."discount_amount"::double precision, "item"."final_price"::double precision
-          from (values ${sql.join(items)}) as "item" ("record_hash", "position", "article_id", "description", "price", "discount_percent", "discount_amount", "final_price")
-          join "new_sales" on "new_sales"."record_hash" = "item"."record_hash"
-        )`;
-  const stored = await sql<{ id: number; record_hash: string }>`with "new_sales" as (
-      insert into "sales" (${SALE_COLUMN_LIST})
-      values ${sql.join(entries.map((entry) => saleValues(device, entry, receivedAt)))}
-      on conflict ("record_hash") do nothing
-      returning "id", "record_hash", "messe", "user_code", "sale_day", "total", "vat", "cancelled"
-    )${newItems}, "new_days" as (
-      insert into "sales_daily" (${DAILY_COLUMNS})
-      select "messe", "user_code", "sale_day", ${DAILY_SUMS}
-      from "new_sales" where "cancelled" = 0
-      group by "messe", "user_code", "sale_day" order by "messe", "user_code", "sale_day"
-      ${ADD_TO_STORED_DAYS}
-    )
-    select "id", "record_hash" from "new_sales"`.execute(db);
-  const ids = new Map(stored.rows.map((row) => [row.record_hash, row.id]));
-  const result: { row: number; sale: SaleRecord }[] = [];
-  for (const { hash, sale } of entries) {
-    const row = ids.get(storedDigest(device, hash));
-    if (row !== undefined) result.push({ row, sale });
-  }
-  return result;
 }
 
 /**

@@ -6,12 +6,21 @@
 // slices of a transaction each (see ARCHITECTURE.md), so a failure part-way leaves a stored
 // prefix that the device's resend of the same list completes.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { SqliteAdapter, type Transaction } from "kysely";
+import type { Transaction } from "kysely";
+import { sharesCommits } from "../db/groupCommit";
 import type { EndpointDeps } from "../app";
 import { addToDaily } from "../repositories/evaluation";
 import { callingDevice } from "../plugins/auth";
 import { quarantineRecords } from "../repositories/quarantine";
-import { fitsAtOnce, insertSales, storeSalesAtOnce } from "../repositories/sales";
+import { insertSales } from "../repositories/sales";
+import {
+  fitsAtOnce,
+  fitTogether,
+  storeSalesAtOnce,
+  storeUploadsAtOnce,
+  type AtOnceUpload,
+} from "../repositories/salesAtOnce";
+import { batcher } from "../db/batches";
 import type { Database } from "../db/schema";
 import { queueReceipt } from "../services/eReceipt";
 import type { SaleRecord } from "../services/saleRecord";
@@ -53,24 +62,50 @@ async function storeSlice(
 const DEADLOCK = "40P01";
 const SERIALIZATION = "40001";
 
-async function storeList(deps: EndpointDeps, device: number, list: SalesList, receivedAt: string) {
-  if (deps.db.getExecutor().adapter instanceof SqliteAdapter) {
+/** Stores an upload by one statement, together with the others of the moment (PostgreSQL). */
+type AtOnce = (upload: AtOnceUpload) => Promise<Stored>;
+
+/**
+ * Statements of several uploads under way at once at most: the rest of the pool serves the
+ * device checks, the long uploads and the evaluation meanwhile.
+ */
+const SHARED_STATEMENTS = 4;
+
+function uploadsAtOnce(deps: EndpointDeps): AtOnce {
+  return batcher({
+    together: (uploads) => storeUploadsAtOnce(deps.db, uploads),
+    alone: ({ device, records, receivedAt }) => storeSalesAtOnce(deps.db, device, records, receivedAt),
+    fits: (batch, next) => fitTogether([...batch, next]),
+    parallel: SHARED_STATEMENTS,
+  });
+}
+
+async function storeList(
+  deps: EndpointDeps,
+  atOnceStore: AtOnce,
+  device: number,
+  list: SalesList,
+  receivedAt: string,
+) {
+  if (sharesCommits(deps.db)) {
     // SQLite has one connection: a transaction open across slices would keep every other
-    // request waiting for it, so each slice commits on its own and the others go between.
+    // request waiting for it, so each slice is stored on its own and the others go between.
+    // A slice shares its transaction and commit with the other uploads of the moment.
     const stored: Stored = [];
     const parts = slices(list.records, SQLITE_SLICE);
     for (const [index, part] of parts.entries()) {
       const last = index === parts.length - 1;
+      const quarantined = last ? list.quarantined : [];
       stored.push(
-        ...(await deps.db.transaction().execute(async (trx) => {
-          const rows = await storeSlice(trx, deps, device, part, last ? list.quarantined : [], receivedAt);
+        ...(await deps.writes.run(async (trx) => {
+          const rows = await storeSlice(trx, deps, device, part, quarantined, receivedAt);
           await addToDaily(
             trx,
             rows.map(({ row }) => row),
             1,
           );
           return rows;
-        })),
+        }, part.length + quarantined.length)),
       );
       if (!last) await yieldToOthers();
     }
@@ -84,7 +119,7 @@ async function storeList(deps: EndpointDeps, device: number, list: SalesList, re
     !list.records.some(({ sale }) => sale.printed && sale.email !== "");
   for (let attempt = 1; ; attempt++) {
     try {
-      if (atOnce) return await storeSalesAtOnce(deps.db, device, list.records, receivedAt);
+      if (atOnce) return await atOnceStore({ device, records: list.records, receivedAt });
       return await deps.db.transaction().execute(async (trx) => {
         const stored: Stored = [];
         const parts = slices(list.records, POSTGRES_SLICE);
@@ -136,6 +171,7 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
     onFailure: (error) => app.log.error({ message: error.message }, "sales-list worker failed"),
   });
   app.addHook("onClose", () => lists.close());
+  const atOnce = uploadsAtOnce(deps);
   endpoint(app, {
     url: "salesupload.php",
     fields: ["sales"],
@@ -150,7 +186,7 @@ export function registerSalesUpload(app: FastifyInstance, deps: EndpointDeps): v
         return refused(reading.msg);
       }
       const receivedAt = deps.clock.now().toISOString();
-      const stored = await storeList(deps, device.id, reading, receivedAt);
+      const stored = await storeList(deps, atOnce, device.id, reading, receivedAt);
       await markUnsigned(deps, device.id, stored, reply);
       reply.log.info(
         {
