@@ -1,6 +1,7 @@
 // The catalogue's CSV import: "Prüfen" reads the file and answers what it would change and every
 // faulty line, storing nothing; "Übernehmen" sends the same file again and applies it in one
 // transaction with one protocol entry of its counts. The file comes as the request body itself.
+import { lockMasterData } from "../../repositories/masterDataLock";
 import { createHash } from "node:crypto";
 import type { FastifyError } from "fastify";
 import { ARTICLES, CSV } from "../../officeDataTexts";
@@ -93,6 +94,7 @@ export const registerOfficeArticleImport: OfficeRoutes = async (scope, deps) => 
           ? { added: query.added, changed: query.changed, unchanged: query.unchanged, missing: query.missing }
           : undefined;
       return deps.db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "articles");
         const result = await applyImport(trx, read, {
           removeMissing: query.removeMissing === true,
           expected,

@@ -1,6 +1,7 @@
 // The catalogue page's endpoints: a searched page of articles, one article read, added, changed
 // or removed (each change with its protocol entry), and the CSV export. The import is in
 // articleImport.ts.
+import { lockMasterData } from "../../repositories/masterDataLock";
 import { createHash } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { ArticleTable } from "../../db/schema";
@@ -173,6 +174,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
   scope.post<{ Body: FormBody }>("/articles", { schema: { body: formBody } }, async (request) => {
     const article = articleOf(request.body);
     return deps.db.transaction().execute(async (trx) => {
+      await lockMasterData(trx, "articles");
       if (await findArticle(trx, article.id)) {
         throw new OfficeInputError({ id: ARTICLES.exists(article.id) });
       }
@@ -195,6 +197,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
         fields: { ...request.body.fields, id: String(request.params.id) },
       });
       return deps.db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "articles");
         const before = await current(trx, request);
         const article = mergedArticle(before, read);
         // Saved without a change: nothing to write, nothing to protocol.
@@ -226,6 +229,7 @@ export const registerOfficeArticles: OfficeRoutes = (scope, deps) => {
     },
     async (request) => {
       await deps.db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "articles");
         const before = await current(trx, { ...request, body: { version: request.query.version } });
         await deleteArticle(trx, before.id);
         await writeProtocol(trx, request, deps.clock.now(), {

@@ -1,5 +1,6 @@
 // "Verkaufsorte": the locations' list, add and edit. Every change is written with its protocol
 // entry in one transaction; devices get it at their next location download.
+import { lockMasterData } from "../../repositories/masterDataLock";
 import { listLocations } from "../../repositories/masterData";
 import { addLocation, editLocation, locationView, type LocationInput } from "../../services/officeLocations";
 import { writeProtocol, type OfficeRoutes } from "./context";
@@ -27,6 +28,7 @@ export const registerOfficeLocations: OfficeRoutes = (scope, deps) => {
     { schema: { body: bodySchema } },
     async (request, reply) => {
       const location = await db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "locations");
         const added = await addLocation(trx, request.body);
         await writeProtocol(trx, request, clock.now(), {
           action: "location.add",
@@ -44,6 +46,7 @@ export const registerOfficeLocations: OfficeRoutes = (scope, deps) => {
     { schema: { params: idParams, body: bodySchema } },
     async (request) =>
       db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "locations");
         const { before, after } = await editLocation(trx, request.params.id, request.body);
         await writeProtocol(trx, request, clock.now(), {
           action: "location.edit",

@@ -30,6 +30,19 @@ forEachDialect("office users", { users: USERS }, (ctx) => {
     expect(response.body).not.toContain("bernd12");
   });
 
+  it("adds users sent at the same moment, each under an id of its own, and refuses a code taken meanwhile", async () => {
+    session = await signInOffice(ctx().app);
+    const user = (code: string) => ({ code, name: `Name ${code}`, admin: false, password: "" });
+    const answers = await Promise.all(
+      ["E1", "E2", "E3", "E4", "e1"].map((code) => call("POST", "/users", user(code))),
+    );
+    const codes = answers.filter((answer) => answer.statusCode === 201).map((answer) => answer.json().code);
+    expect(codes.sort()).toEqual(codes.includes("e1") ? ["E2", "E3", "E4", "e1"] : ["E1", "E2", "E3", "E4"]);
+    expect(answers.filter((answer) => answer.statusCode === 400)).toHaveLength(1);
+    const ids = (await call("GET", "/users")).json().map((listed: { id: number }) => listed.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it("adds a user the device downloads, with its password, and protocols it without the password", async () => {
     session = await signInOffice(ctx().app);
     const added = await call("POST", "/users", {

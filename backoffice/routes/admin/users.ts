@@ -1,5 +1,6 @@
 // "Benutzer": the users' list (never a password), add, edit, a new password, remove. Every
 // change is written with its protocol entry in one transaction.
+import { lockMasterData } from "../../repositories/masterDataLock";
 import { listUsers } from "../../repositories/masterData";
 import {
   addUser,
@@ -49,6 +50,7 @@ export const registerOfficeUsers: OfficeRoutes = (scope, deps) => {
     },
     async (request, reply) => {
       const user = await db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "users");
         const added = await addUser(trx, secretBox, request.body);
         await writeProtocol(trx, request, clock.now(), {
           action: "user.add",
@@ -66,6 +68,7 @@ export const registerOfficeUsers: OfficeRoutes = (scope, deps) => {
     { schema: { params: idParams, body: fieldsSchema } },
     async (request) =>
       db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "users");
         const { before, after } = await editUser(
           trx,
           secretBox,
@@ -88,6 +91,7 @@ export const registerOfficeUsers: OfficeRoutes = (scope, deps) => {
     { schema: { params: idParams, body: passwordSchema } },
     async (request) =>
       db.transaction().execute(async (trx) => {
+        await lockMasterData(trx, "users");
         const { before, after } = await setPassword(
           trx,
           secretBox,
@@ -107,6 +111,7 @@ export const registerOfficeUsers: OfficeRoutes = (scope, deps) => {
 
   scope.delete<{ Params: { id: number } }>("/users/:id", { schema: { params: idParams } }, async (request) =>
     db.transaction().execute(async (trx) => {
+      await lockMasterData(trx, "users");
       const removed = await removeUser(trx, secretBox, request.params.id, officeUser(request).id);
       await writeProtocol(trx, request, clock.now(), {
         action: "user.remove",
