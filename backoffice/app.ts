@@ -67,6 +67,8 @@ export interface AppOptions {
   trustProxy?: boolean | string;
   /** The firm on the printed day closings (FIRM_NAME, FIRM_ADDRESS, TIME_ZONE). */
   firm?: Firm;
+  /** NODE_ENV=production: the hint pages of a missing build say how production builds it. */
+  production?: boolean;
 }
 
 export interface EndpointDeps {
@@ -180,12 +182,12 @@ export async function buildApp(options: AppOptions) {
 
   // The office: its own scope under /admin/api/, opened by its session cookie, never a device key.
   await registerOffice(app, { ...deps, ...(options.firm ? { firm: options.firm } : {}) });
-  if (options.officeDir) await registerOfficeFiles(app, options.officeDir);
+  if (options.officeDir) await registerOfficeFiles(app, options.officeDir, options.production);
 
   registerSettings(app, options);
   // Outside the device check: a device asks for its key here.
   await app.register(async (pairing) => registerPairing(pairing, deps));
   if (options.sumupSimulator) await app.register(sumupSimulatorRoutes);
-  if (options.distDir) await registerAppFiles(app, options.distDir);
+  if (options.distDir) await registerAppFiles(app, options.distDir, options.production);
   return app;
 }

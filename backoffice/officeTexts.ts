@@ -45,4 +45,6 @@ export const OFFICE = {
 
   noOffice:
     "Das Büro ist noch nicht gebaut. Bitte führen Sie „npm run build“ aus oder starten Sie den Server mit „npm start“.",
+  noOfficeProduction:
+    "Das Büro ist auf diesem Server nicht gebaut. Bauen Sie es wie bei der Installation: „npm ci“, „npm run build“, „npm prune --omit=dev“ im Ordner des Servers, dann starten Sie den Server neu.",
 } as const;

@@ -53,6 +53,9 @@ export const T = {
 
   noApp:
     "Die Anwendung ist noch nicht gebaut. Bitte führen Sie „npm run build“ aus oder starten Sie den Server mit „npm start“.",
+  /** In production `npm start` never builds, and a build after the prune lacks its tools. */
+  noAppProduction:
+    "Die Anwendung ist auf diesem Server nicht gebaut. Bauen Sie sie wie bei der Installation: „npm ci“, „npm run build“, „npm prune --omit=dev“ im Ordner des Servers, dann starten Sie den Server neu.",
 } as const;
 
 /** Texts of the evaluation fragments. */
