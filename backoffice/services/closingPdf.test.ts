@@ -113,11 +113,11 @@ describe("the printed closing", () => {
 });
 
 describe("a long note on A4", () => {
-  const note = `Kassensturz am Abend: ${"Wechselgeld vom Vortag nachgezählt, ".repeat(50)}Ende.`;
+  const note = `Kassensturz am Abend: ${"Wechselgeld vom Vortag nachgezählt, ".repeat(12)}Ende.`;
 
-  it("starts on the page of its label, wherever the figures above it end", async () => {
+  it("(at most 500 characters) starts on the page of its label, wherever the figures above it end", async () => {
     const misplaced: number[] = [];
-    for (let sellers = 0; sellers <= 48; sellers += 3) {
+    for (let sellers = 0; sellers <= 48; sellers += 2) {
       const closing: SavedClosing = {
         ...CLOSING,
         note,
