@@ -255,6 +255,9 @@ export const BACKUP = {
     "Die Datenbank ist PostgreSQL (DATABASE_URL): Bitte mit pg_dump sichern und mit pg_restore zurückspielen (siehe README).",
   noDatabase: (file: string) => `Es gibt keine Datenbank ${file} (DATA_DIR prüfen).`,
   targetExists: (file: string) => `Die Datei ${file} gibt es schon; eine Sicherung überschreibt nichts.`,
+  noFolder: (folder: string) => `Den Ordner ${folder} gibt es nicht; es wurde nichts geschrieben.`,
+  folderNotWritable: (folder: string) =>
+    `In den Ordner ${folder} darf dieser Benutzer nicht schreiben; es wurde nichts geschrieben.`,
   written: (file: string, sales: number) => `Sicherung geschrieben: ${file} (${sales} Vorgänge).`,
   copyDamaged: (file: string, reason: string) => `Die Sicherung ${file} ist nicht in Ordnung: ${reason}`,
   noBackup: (file: string) => `Die Sicherung ${file} gibt es nicht.`,
