@@ -1,6 +1,8 @@
 // Every German text the back office sends to the office web app (/admin/api/), in one place.
 export const OFFICE = {
   notSignedIn: "Bitte melden Sie sich an.",
+  appName: "Tillora Büro",
+  toSignIn: "Zur Anmeldung",
   sessionExpired: "Ihre Sitzung ist abgelaufen (30 Minuten ohne Aktion). Bitte melden Sie sich neu an.",
   forbiddenOrigin: "Die Anfrage kommt nicht von dieser Seite und wird abgelehnt.",
   missingCsrf: "Die Anfrage trägt kein gültiges Sitzungszeichen. Bitte laden Sie die Seite neu.",
