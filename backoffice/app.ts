@@ -75,6 +75,8 @@ export interface AppOptions {
   tse?: Tse;
   /** Serve the simulator's outage switch at /tse-simulator (development only). */
   tseSimulatorSwitch?: boolean;
+  /** NODE_ENV=production: the hint pages of a missing build say how production builds it. */
+  production?: boolean;
 }
 
 export interface EndpointDeps {
@@ -198,7 +200,7 @@ export async function buildApp(options: AppOptions) {
 
   // The office: its own scope under /admin/api/, opened by its session cookie, never a device key.
   await registerOffice(app, { ...deps, ...(options.firm ? { firm: options.firm } : {}) });
-  if (options.officeDir) await registerOfficeFiles(app, options.officeDir);
+  if (options.officeDir) await registerOfficeFiles(app, options.officeDir, options.production);
 
   registerSettings(app, options);
   // Outside the device check: a device asks for its key here.
@@ -207,6 +209,6 @@ export async function buildApp(options: AppOptions) {
   if (options.tseSimulatorSwitch && options.tse?.mode === "simulator") {
     await app.register(async (simulator) => registerSimulatorSwitch(simulator, options.db));
   }
-  if (options.distDir) await registerAppFiles(app, options.distDir);
+  if (options.distDir) await registerAppFiles(app, options.distDir, options.production);
   return app;
 }

@@ -1,6 +1,8 @@
 // Every German text the back office sends to the office web app (/admin/api/), in one place.
 export const OFFICE = {
   notSignedIn: "Bitte melden Sie sich an.",
+  appName: "Tillora Büro",
+  toSignIn: "Zur Anmeldung",
   sessionExpired: "Ihre Sitzung ist abgelaufen (30 Minuten ohne Aktion). Bitte melden Sie sich neu an.",
   forbiddenOrigin: "Die Anfrage kommt nicht von dieser Seite und wird abgelehnt.",
   missingCsrf: "Die Anfrage trägt kein gültiges Sitzungszeichen. Bitte laden Sie die Seite neu.",
@@ -45,4 +47,6 @@ export const OFFICE = {
 
   noOffice:
     "Das Büro ist noch nicht gebaut. Bitte führen Sie „npm run build“ aus oder starten Sie den Server mit „npm start“.",
+  noOfficeProduction:
+    "Das Büro ist auf diesem Server nicht gebaut. Bauen Sie es wie bei der Installation: „npm ci“, „npm run build“, „npm prune --omit=dev“ im Ordner des Servers, dann starten Sie den Server neu.",
 } as const;

@@ -79,6 +79,7 @@ async function main(): Promise<void> {
     sumupSimulator: config.sumupSimulator,
     evaluationThreads: config.evaluationThreads,
     officeDir: config.officeDir,
+    production: config.production,
     trustProxy: config.trustProxy,
     metricsToken: config.metricsToken,
     firm: { name: config.firmName, address: config.firmAddress, timeZone: config.timeZone },

@@ -53,6 +53,9 @@ export const T = {
 
   noApp:
     "Die Anwendung ist noch nicht gebaut. Bitte führen Sie „npm run build“ aus oder starten Sie den Server mit „npm start“.",
+  /** In production `npm start` never builds, and a build after the prune lacks its tools. */
+  noAppProduction:
+    "Die Anwendung ist auf diesem Server nicht gebaut. Bauen Sie sie wie bei der Installation: „npm ci“, „npm run build“, „npm prune --omit=dev“ im Ordner des Servers, dann starten Sie den Server neu.",
 } as const;
 
 /** Texts of the evaluation fragments. */
@@ -252,6 +255,9 @@ export const BACKUP = {
     "Die Datenbank ist PostgreSQL (DATABASE_URL): Bitte mit pg_dump sichern und mit pg_restore zurückspielen (siehe README).",
   noDatabase: (file: string) => `Es gibt keine Datenbank ${file} (DATA_DIR prüfen).`,
   targetExists: (file: string) => `Die Datei ${file} gibt es schon; eine Sicherung überschreibt nichts.`,
+  noFolder: (folder: string) => `Den Ordner ${folder} gibt es nicht; es wurde nichts geschrieben.`,
+  folderNotWritable: (folder: string) =>
+    `In den Ordner ${folder} darf dieser Benutzer nicht schreiben; es wurde nichts geschrieben.`,
   written: (file: string, sales: number) => `Sicherung geschrieben: ${file} (${sales} Vorgänge).`,
   copyDamaged: (file: string, reason: string) => `Die Sicherung ${file} ist nicht in Ordnung: ${reason}`,
   noBackup: (file: string) => `Die Sicherung ${file} gibt es nicht.`,

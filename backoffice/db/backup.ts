@@ -3,7 +3,8 @@
 // moment, written beside the target and renamed when whole and checked. The restore refuses while
 // a server runs on the folder, keeps the database it replaces (with its WAL) under a dated name,
 // and puts the checked copy in its place.
-import { copyFileSync, existsSync, renameSync, rmSync } from "node:fs";
+import { accessSync, constants, copyFileSync, existsSync, renameSync, rmSync, statSync } from "node:fs";
+import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { BACKUP } from "../texts";
 import { serverOnFolder } from "./serverLock";
@@ -39,6 +40,14 @@ function checkedSales(file: string): number {
 export async function backupSqlite(database: string, target: string): Promise<string> {
   if (!existsSync(database)) throw new BackupRefused(BACKUP.noDatabase(database));
   if (existsSync(target)) throw new BackupRefused(BACKUP.targetExists(target));
+  const folder = dirname(target);
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new BackupRefused(BACKUP.noFolder(folder));
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch {
+    throw new BackupRefused(BACKUP.folderNotWritable(folder));
+  }
   const part = `${target}.part`;
   rmSync(part, { force: true });
   const source = new SQLite(database, { readonly: true, fileMustExist: true });

@@ -12,7 +12,11 @@ import { escapeHtml } from "../services/html";
 const CONTENT_SECURITY_POLICY =
   "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
-export async function registerOfficeFiles(app: FastifyInstance, officeDir: string): Promise<void> {
+export async function registerOfficeFiles(
+  app: FastifyInstance,
+  officeDir: string,
+  production = false,
+): Promise<void> {
   app.get("/admin", async (_request, reply) => reply.redirect("/admin/", 302));
   if (!existsSync(join(officeDir, "index.html"))) {
     app.log.warn({ officeDir }, "no built office found; serving the hint page at /admin/");
@@ -21,7 +25,7 @@ export async function registerOfficeFiles(app: FastifyInstance, officeDir: strin
         .type("text/html; charset=utf-8")
         .send(
           `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Tillora Büro</title></head>` +
-            `<body><main><h1>Tillora Büro</h1><p>${escapeHtml(OFFICE.noOffice)}</p></main></body></html>`,
+            `<body><main><h1>Tillora Büro</h1><p>${escapeHtml(production ? OFFICE.noOfficeProduction : OFFICE.noOffice)}</p></main></body></html>`,
         ),
     );
     return;

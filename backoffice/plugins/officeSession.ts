@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../db/schema";
 import { OFFICE } from "../officeTexts";
+import { escapeHtml } from "../services/html";
 import { deleteSession, findSession, touchSession } from "../repositories/officeSessions";
 import {
   csrfTokenOf,
@@ -43,32 +44,53 @@ export function fromOwnOrigin(request: FastifyRequest): boolean {
   return hostOf(named) === hostOf(`${request.protocol}://${request.host}`);
 }
 
-async function refuse(reply: FastifyReply, status: 401 | 403, error: string): Promise<void> {
-  await reply.code(status).header("cache-control", "no-store").send({ error });
+/**
+ * A refusal in JSON for the office's own calls. An address the browser opened as a page of its own
+ * (a closing's PDF in a new tab, reloaded after the session ran out) gets the message as a page
+ * with the way to the sign-in, not the JSON text.
+ */
+async function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: 401 | 403,
+  error: string,
+): Promise<void> {
+  reply.code(status).header("cache-control", "no-store");
+  if (request.method === "GET" && request.headers["sec-fetch-dest"] === "document") {
+    await reply
+      .type("text/html; charset=utf-8")
+      .send(
+        `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>${OFFICE.appName}</title></head>` +
+          `<body><main><h1>${OFFICE.appName}</h1><p>${escapeHtml(error)}</p>` +
+          `<p><a href="${COOKIE_PATH}">${OFFICE.toSignIn}</a></p></main></body></html>`,
+      );
+    return;
+  }
+  await reply.send({ error });
 }
 
 export function officeSessionCheck(db: Db, clock: { now(): Date }) {
   return async function checkOfficeSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const changes = !SAFE_METHODS.has(request.method);
-    if (changes && !fromOwnOrigin(request)) return refuse(reply, 403, OFFICE.forbiddenOrigin);
+    if (changes && !fromOwnOrigin(request)) return refuse(request, reply, 403, OFFICE.forbiddenOrigin);
     if (request.routeOptions.config?.office === "public") return;
     const token = request.cookies[SESSION_COOKIE];
-    if (!token) return refuse(reply, 401, OFFICE.notSignedIn);
+    if (!token) return refuse(request, reply, 401, OFFICE.notSignedIn);
     const digest = tokenDigest(token);
     const session = await findSession(db, digest);
-    if (!session) return refuse(reply, 401, OFFICE.notSignedIn);
+    if (!session) return refuse(request, reply, 401, OFFICE.notSignedIn);
     const now = clock.now();
     if (now.getTime() - Date.parse(session.lastSeenAt) >= SESSION_IDLE_MS) {
       await deleteSession(db, digest);
-      return refuse(reply, 401, OFFICE.sessionExpired);
+      return refuse(request, reply, 401, OFFICE.sessionExpired);
     }
     // A user who lost the administrator flag or the password since is signed out at once.
     if (!isAdministratorFlag(session.adminFlag) || !session.hasPassword) {
       await deleteSession(db, digest);
-      return refuse(reply, 401, OFFICE.notSignedIn);
+      return refuse(request, reply, 401, OFFICE.notSignedIn);
     }
     if (changes && !sameSecret(String(request.headers[CSRF_HEADER] ?? ""), csrfTokenOf(token))) {
-      return refuse(reply, 403, OFFICE.missingCsrf);
+      return refuse(request, reply, 403, OFFICE.missingCsrf);
     }
     // The idle time is counted in minutes: one write a minute at most, not one per call.
     if (now.getTime() - Date.parse(session.lastSeenAt) >= TOUCH_STEP_MS) await touchSession(db, digest, now);

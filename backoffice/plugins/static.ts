@@ -6,7 +6,11 @@ import type { FastifyInstance } from "fastify";
 import { T } from "../texts";
 import { escapeHtml } from "../services/html";
 
-export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+export async function registerAppFiles(
+  app: FastifyInstance,
+  distDir: string,
+  production = false,
+): Promise<void> {
   if (existsSync(join(distDir, "index.html"))) {
     await app.register(fastifyStatic, { root: distDir, prefix: "/", index: ["index.html"] });
     return;
@@ -17,7 +21,7 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
       .type("text/html; charset=utf-8")
       .send(
         `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>Tillora</title></head>` +
-          `<body><h1>Tillora Back-Office</h1><p>${escapeHtml(T.noApp)}</p></body></html>`,
+          `<body><h1>Tillora Back-Office</h1><p>${escapeHtml(production ? T.noAppProduction : T.noApp)}</p></body></html>`,
       ),
   );
 }

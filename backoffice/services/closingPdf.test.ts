@@ -111,3 +111,32 @@ describe("the printed closing", () => {
     expect(a4.at(-1)?.text).toContain("Differenz");
   });
 });
+
+describe("a long note on A4", () => {
+  const note = `Kassensturz am Abend: ${"Wechselgeld vom Vortag nachgezählt, ".repeat(12)}Ende.`;
+
+  it("(at most 500 characters) starts on the page of its label, wherever the figures above it end", async () => {
+    const misplaced: number[] = [];
+    for (let sellers = 0; sellers <= 48; sellers += 2) {
+      const closing: SavedClosing = {
+        ...CLOSING,
+        note,
+        figures: {
+          ...CLOSING.figures,
+          sellers: Array.from({ length: sellers }, (_unused, index) => ({
+            code: `U${index}`,
+            name: `Verkäuferin ${index}`,
+            count: 1,
+            gross: index,
+          })),
+        },
+      };
+      const pages = await pdfPages(await closingPdf(closing, FIRM, "a4"));
+      const labelled = pages.findIndex((page) => /(^|\n)Notiz/.test(page.text));
+      const begun = pages.findIndex((page) => page.text.includes("Kassensturz am Abend"));
+      if (labelled !== begun || labelled < 0) misplaced.push(sellers);
+      expect(pages.map((page) => page.text).join("\n")).toContain("Ende.");
+    }
+    expect(misplaced).toEqual([]);
+  });
+});

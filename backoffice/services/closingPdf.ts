@@ -124,13 +124,27 @@ const A4_HEIGHT = 841.89;
 /** Tallest page a PDF viewer is sure to take (200 inches). */
 const LONGEST_PAGE = 14_400;
 
+/** The height a text or pair row takes: its label or its value, whichever wraps to more lines. */
+function heightOf(doc: PDFKit.PDFDocument, row: Row, inner: number, layout: Layout): number {
+  if (row.kind !== "pair" && row.kind !== "text") return 0;
+  doc.font(row.kind === "pair" && row.strong ? "Helvetica-Bold" : "Helvetica").fontSize(layout.size);
+  if (row.kind === "text") return doc.heightOfString(row.text, { width: inner });
+  const valueWidth = Math.min(inner * 0.55, doc.widthOfString(row.value) + 2);
+  return Math.max(
+    doc.heightOfString(row.value, { width: valueWidth }),
+    doc.heightOfString(row.label, { width: inner - valueWidth - 6 }),
+  );
+}
+
 /** Draws the rows; gives the height they took. */
 function draw(doc: PDFKit.PDFDocument, rows: Row[], layout: Layout, pageHeight: number | null): number {
   const inner = layout.width - 2 * layout.margin;
   let y = layout.margin;
   for (const row of rows) {
-    const need = row.kind === "gap" ? layout.size : layout.size * 2.6;
-    if (pageHeight !== null && y + need > pageHeight - layout.margin) {
+    const need =
+      row.kind === "gap" ? layout.size : Math.max(layout.size * 2.6, heightOf(doc, row, inner, layout));
+    // A row starts on the page it ends on (a long note beside its label), unless it alone is longer.
+    if (pageHeight !== null && y > layout.margin && y + need > pageHeight - layout.margin) {
       doc.addPage();
       y = layout.margin;
     }

@@ -216,7 +216,10 @@ forEachDialect("office day closings", { users: USERS, locations: LOCATIONS }, (c
     const answer = await call("GET", `/closings/${saved.id}/pdf?format=${format}&download=1`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["content-type"]).toBe("application/pdf");
-    expect(answer.headers["content-disposition"]).toMatch(/^attachment; filename="Z-1-Testger_t.*\.pdf"$/);
+    const suffix = format === "receipt" ? "-80mm" : "";
+    expect(answer.headers["content-disposition"]).toBe(
+      `attachment; filename="Z-1-Testger_t${suffix}.pdf"; filename*=UTF-8''Z-1-Testger%C3%A4t${suffix}.pdf`,
+    );
     const text = await pdfText(answer.rawPayload);
     for (const sum of ["Z-Nr. 1", "51,00 €", "15,50 €", "35,50 €", "-4,50 €", "15,00 €", "-0,50 €"]) {
       expect(text).toContain(sum);

@@ -210,12 +210,14 @@ export const registerOfficeClosings: OfficeRoutes = (scope, deps) => {
       const closing = await closingById(request.params.id);
       const format = request.query.format ?? "a4";
       const pdf = await closingPdf(closing, firm, format);
-      const name = `Z-${closing.zNumber}-${closing.deviceName.replace(/[^A-Za-z0-9._-]+/g, "_")}${format === "receipt" ? "-80mm" : ""}.pdf`;
+      const name = `Z-${closing.zNumber}-${closing.deviceName.replace(/[^\p{L}\p{N}._-]+/gu, "_")}${format === "receipt" ? "-80mm" : ""}.pdf`;
+      // The device's name as it is (umlauts) for every browser of today, in ASCII for older ones.
+      const ascii = name.replace(/[^A-Za-z0-9._-]/g, "_");
       return reply
         .type("application/pdf")
         .header(
           "content-disposition",
-          `${request.query.download ? "attachment" : "inline"}; filename="${name}"`,
+          `${request.query.download ? "attachment" : "inline"}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
         )
         .send(pdf);
     },

@@ -5,7 +5,11 @@ import { listLocations } from "../../repositories/masterData";
 import { addLocation, editLocation, locationView, type LocationInput } from "../../services/officeLocations";
 import { writeProtocol, type OfficeRoutes } from "./context";
 
-const text = { type: "string", maxLength: 1000 } as const;
+/**
+ * Far above each field's own limit, which the service checks and names at the field: a text
+ * refused here would only get the request's "ungültig".
+ */
+const text = { type: "string", maxLength: 100_000 } as const;
 const bodySchema = {
   type: "object",
   required: ["name", "vat", "currency", "rate"],

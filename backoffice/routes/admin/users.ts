@@ -13,12 +13,16 @@ import {
 } from "../../services/officeUsers";
 import { officeUser, writeProtocol, type OfficeRoutes } from "./context";
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+/**
+ * Far above each field's own limit, which the service checks and names at the field: a text
+ * refused here would only get the request's "ungültig".
+ */
+const text = { type: "string", maxLength: 100_000 } as const;
 const fieldsSchema = {
   type: "object",
   required: ["code", "name", "admin"],
   additionalProperties: false,
-  properties: { code: text(200), name: text(1000), admin: { type: "boolean" } },
+  properties: { code: text, name: text, admin: { type: "boolean" } },
 } as const;
 const idParams = {
   type: "object",
@@ -29,7 +33,7 @@ const passwordSchema = {
   type: "object",
   required: ["password"],
   additionalProperties: false,
-  properties: { password: text(1000) },
+  properties: { password: text },
 } as const;
 
 export const registerOfficeUsers: OfficeRoutes = (scope, deps) => {
@@ -44,7 +48,7 @@ export const registerOfficeUsers: OfficeRoutes = (scope, deps) => {
         body: {
           ...fieldsSchema,
           required: [...fieldsSchema.required, "password"],
-          properties: { ...fieldsSchema.properties, password: text(1000) },
+          properties: { ...fieldsSchema.properties, password: text },
         },
       },
     },

@@ -1,12 +1,14 @@
 // The saved closings, newest first, each with its Z number and its PDF (shown, or downloaded).
 import { formatDateTime, formatEuro } from "../format";
+import type { OfficeApi } from "../api";
 import { TX } from "../texts";
+import { DocumentLink } from "../ui/DocumentLink";
 import { pdfAddress, type ClosingSummary } from "./closingData";
 import { dsfinvkAddress } from "../tse";
 
 const T = TX.closing;
 
-export function SavedClosings(props: { closings: ClosingSummary[] }) {
+export function SavedClosings(props: { api: OfficeApi; closings: ClosingSummary[] }) {
   if (props.closings.length === 0) return <p>{T.savedNone}</p>;
   return (
     <div class="table-scroll" role="region" aria-label={T.saved} tabIndex={0}>
@@ -43,19 +45,19 @@ export function SavedClosings(props: { closings: ClosingSummary[] }) {
               <td>
                 <ul class="plain">
                   <li>
-                    <a href={pdfAddress(closing.id, "a4", false)} target="_blank" rel="noopener">
+                    <DocumentLink api={props.api} href={pdfAddress(closing.id, "a4", false)} newTab>
                       {T.pdfA4(closing.zNumber, closing.deviceName)}
-                    </a>
+                    </DocumentLink>
                   </li>
                   <li>
-                    <a href={pdfAddress(closing.id, "receipt", false)} target="_blank" rel="noopener">
+                    <DocumentLink api={props.api} href={pdfAddress(closing.id, "receipt", false)} newTab>
                       {T.pdfReceipt(closing.zNumber, closing.deviceName)}
-                    </a>
+                    </DocumentLink>
                   </li>
                   <li>
-                    <a href={pdfAddress(closing.id, "a4", true)} download>
+                    <DocumentLink api={props.api} href={pdfAddress(closing.id, "a4", true)}>
                       {T.pdfDownload(closing.zNumber, closing.deviceName)}
-                    </a>
+                    </DocumentLink>
                   </li>
                   <li>
                     <a href={dsfinvkAddress(closing.id)} download>

@@ -130,7 +130,7 @@ export function ClosingsPage({ office }: PageProps) {
           )}
           <LocationClosing api={api} devices={devices} onClosed={closed} />
           <h2>{T.saved}</h2>
-          <SavedClosings closings={closings} />
+          <SavedClosings api={api} closings={closings} />
         </>
       )}
     </PageFrame>

@@ -4,6 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { ApiError } from "../api";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
+import { DocumentLink } from "../ui/DocumentLink";
 import { Field } from "../ui/Field";
 import { Alert, PageFrame } from "../ui/PageFrame";
 import {
@@ -121,9 +122,9 @@ export function ExportPage({ office }: PageProps) {
           {KINDS.map(({ kind, label }) => (
             <li key={kind}>
               {valid ? (
-                <a href={exportAddress(kind, period)} download>
+                <DocumentLink api={office.api} href={exportAddress(kind, period)}>
                   {label}
-                </a>
+                </DocumentLink>
               ) : (
                 <span class="hint">{label}</span>
               )}
