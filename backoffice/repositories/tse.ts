@@ -108,6 +108,7 @@ function emptyLog() {
     log_time_format: null,
     qr_code_data: null,
     finished_at: null,
+    finish_begun_at: null,
   };
 }
 
@@ -143,6 +144,20 @@ export async function bindSale(db: Db, id: number, saleId: string): Promise<bool
 export async function updateTx(db: Db, id: number, changes: Partial<TseTransactionTable>): Promise<void> {
   const { id: _id, ...values } = changes;
   await db.updateTable("tse_transactions").set(values).where("id", "=", id).execute();
+}
+
+/** Marks a transaction signed during an outage, unless its finish has signed it meanwhile. */
+export async function markFailedUnlessFinished(
+  db: Db,
+  id: number,
+  changes: { outage: number; error: string },
+): Promise<void> {
+  await db
+    .updateTable("tse_transactions")
+    .set({ state: "FAILED", ...changes })
+    .where("id", "=", id)
+    .where("state", "!=", "FINISHED")
+    .execute();
 }
 
 /** The columns a TSE answer fills. */

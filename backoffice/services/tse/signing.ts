@@ -25,8 +25,10 @@ import {
   txsOfSales,
   insertFailedTxs,
   updateTx,
+  markFailedUnlessFinished,
   type TxKind,
 } from "../../repositories/tse";
+import { finishUnderWay } from "./underWay";
 import { negated, processData, singleReceipt, standardReceipt, type ProcessReceipt } from "./receipt";
 import { TSE_TEXTS } from "./texts";
 import { TseRefused, TseUnavailable, PROCESS_TYPE, type Tse } from "./tse";
@@ -86,6 +88,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
     tx: TseTransaction,
     receipt: ProcessReceipt,
   ): Promise<SigningOutcome> {
+    await updateTx(db, tx.id, { finish_begun_at: now() });
     try {
       const clientId = await client(device);
       if (tx.number === null) {
@@ -236,7 +239,9 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
       );
       const unsigned = german
         .map((sale) => ({ saleId: sale.saleId, tx: known.get(sale.saleId) }))
-        .filter(({ tx }) => !(tx?.state === "FINISHED" || (tx?.state === "FAILED" && tx.outage !== null)));
+        .filter(({ tx }) => !(tx?.state === "FINISHED" || (tx?.state === "FAILED" && tx.outage !== null)))
+        // A finish still under way at the TSE settles the sale itself: signed, or failed with its outage.
+        .filter(({ tx }) => !(tx && finishUnderWay(tx, clock.now())));
       if (unsigned.length === 0) return 0;
       const open = await openOutage(db, device);
       const times = unsigned.map(({ saleId }) => new Date(Number(saleId)).toISOString()).sort();
@@ -245,7 +250,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         (await closedOutage(db, device, TSE_TEXTS.noSignatureFromDevice, times[0], times[times.length - 1]));
       const cause = open?.cause ?? TSE_TEXTS.noSignatureFromDevice;
       for (const { tx } of unsigned) {
-        if (tx) await updateTx(db, tx.id, { state: "FAILED", outage, error: tx.error ?? cause });
+        if (tx) await markFailedUnlessFinished(db, tx.id, { outage, error: tx.error ?? cause });
       }
       const rows = unsigned
         .filter(({ tx }) => !tx)
