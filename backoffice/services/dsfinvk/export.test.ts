@@ -216,6 +216,81 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     });
   });
 
+  it("puts the cancellation of an earlier closing's sale into the current closing, in its figures and its export alike", async () => {
+    const close = async (expectedZ: number, at: string) => {
+      const [outcome] = await closeDevices(
+        ctx().handle.db,
+        [{ device: 1, expectedZ, countedCash: 0, note: "" }],
+        "AB",
+        new Date(at),
+      );
+      if (outcome.kind !== "closed") throw new Error(outcome.kind);
+      return outcome.closing;
+    };
+    await sell(
+      { id: "1772700000011", items: [{ id: 1, price: 11.9 }] },
+      "Beleg^11.90_0.00_0.00_0.00_0.00^11.90:Bar",
+    );
+    const first = await close(1, "2026-03-05T18:00:00Z");
+    expect(first.figures).toMatchObject({ gross: 11.9, expectedCash: 11.9 });
+    // The next day: the sale of the first closing is cancelled, and one more is sold by card.
+    expect(
+      (await t.app.inject({ method: "GET", url: "/mde_storno.php?id=1772700000011", headers: FORM }))
+        .statusCode,
+    ).toBe(200);
+    await sell(
+      { id: "1772700000012", payment: "karte", items: [{ id: 1, price: 30 }] },
+      "Beleg^30.00_0.00_0.00_0.00_0.00^30.00:Unbar",
+    );
+    const { figures } = await close(2, "2026-03-06T18:00:00Z");
+    expect(figures).toMatchObject({
+      saleCount: 1,
+      gross: 18.1,
+      expectedCash: -11.9,
+      cancellations: { count: 1, sum: 11.9 },
+      payments: [
+        { payment: "bar", count: 0, gross: -11.9 },
+        { payment: "karte", count: 1, gross: 30 },
+      ],
+    });
+    expect(figures.vatRates.map((rate) => [rate.rate, rate.gross])).toEqual([[0.19, 18.1]]);
+
+    const session = await signInOffice(t.app);
+    const closings = (
+      await t.app.inject({
+        method: "GET",
+        url: "/admin/api/tse/closings",
+        headers: { cookie: session.cookie },
+      })
+    ).json().closings as { zNumber: number; dsfinvk: string }[];
+    const second = closings.find((listed) => listed.zNumber === 2)!;
+    const download = await t.app.inject({
+      method: "GET",
+      url: second.dsfinvk,
+      headers: { cookie: session.cookie },
+    });
+    const files = unzipSync(new Uint8Array(download.rawPayload));
+    const transactions = table(files, "transactions.csv");
+    expect(transactions.map((row) => [row.BON_ID, row.BON_STORNO, row.UMS_BRUTTO])).toEqual([
+      ["1772700000012", "0", "30.00"],
+      ["1772700000011-S", "1", "-11.90"],
+    ]);
+    for (const [file, column] of [
+      ["transactions.csv", "UMS_BRUTTO"],
+      ["transactions_vat.csv", "BON_PREIS_BRUTTO"],
+      ["lines.csv", "STK_BR"],
+      ["lines_vat.csv", "POS_BRUTTO"],
+      ["datapayment.csv", "BASISWAEH_BETRAG"],
+      ["businesscases.csv", "Z_UMS_BRUTTO"],
+      ["payment.csv", "Z_ZAHLART_BETRAG"],
+    ]) {
+      expect(sum(table(files, file), column), file).toBe(figures.gross);
+    }
+    const cash = table(files, "datapayment.csv").filter((row) => row.ZAHLART_TYP === "Bar");
+    expect(sum(cash, "BASISWAEH_BETRAG")).toBe(figures.expectedCash);
+    expect(Number(table(files, "cash_per_currency.csv")[0].ZAHLART_BETRAG_WAEH)).toBe(figures.expectedCash);
+  });
+
   it("exports a period as one ZIP, refuses a period that is none, and only to a signed-in administrator", async () => {
     const url = "/admin/api/dsfinvk?from=2026-03-01&to=2026-03-31";
     expect((await t.app.inject({ method: "GET", url })).statusCode).toBe(401);

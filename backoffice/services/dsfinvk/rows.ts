@@ -1,7 +1,9 @@
 // The rows of one closing's DSFinV-K files, from the stored sales, their lines, their TSE
 // transactions and the closing's saved figures. The closing's Belege are its sales; a sale
 // cancelled before the closing is exported with the cancellation as a Beleg of its own (amounts
-// negated, BON_STORNO 1), so that the two add up to nothing, as the closing counts them.
+// negated, BON_STORNO 1), so that the two add up to nothing, as the closing counts them; the
+// cancellation of an earlier closing's sale is that negative Beleg alone, which the closing of
+// its period takes back as well.
 import type { Closing, Db } from "../../db/schema";
 import { tillSerial } from "../../repositories/tse";
 import { gather, type Beleg } from "./closingData";
