@@ -291,6 +291,83 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     expect(Number(table(files, "cash_per_currency.csv")[0].ZAHLART_BETRAG_WAEH)).toBe(figures.expectedCash);
   });
 
+  it("holds a transaction the device began and gave up as an AVBelegabbruch, so every TSE transaction is in it", async () => {
+    let now = Date.parse("2026-03-05T09:00:00Z");
+    const own = await tseApp(ctx(), "simulator", { now: () => new Date(now) });
+    try {
+      const call = (url: string, fields: Record<string, string>) =>
+        own.app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
+      const sellAt = async (id: string) => {
+        const tx = randomUUID();
+        await call("/tse-start", { tx });
+        expect(
+          (await call("/tse-finish", { tx, id, beleg: "Beleg^5.00_0.00_0.00_0.00_0.00^5.00:Bar" })).json()
+            .err,
+        ).toBe(0);
+        const upload = await call("/salesupload.php", {
+          sales: JSON.stringify([saleRecord({ id, items: [{ id: 1, price: 5 }] })]),
+        });
+        expect(upload.json().err).toBe(0);
+      };
+      const given = randomUUID();
+      await call("/tse-start", { tx: given });
+      now += 120_000;
+      await sellAt(String(now));
+      now += 120_000;
+      // The next start finds the first transaction given up and cancels it at the TSE.
+      await sellAt(String(now));
+      const [outcome] = await closeDevices(
+        ctx().handle.db,
+        [{ device: 1, expectedZ: 1, countedCash: 0, note: "" }],
+        "AB",
+        new Date("2026-03-05T18:00:00Z"),
+      );
+      if (outcome.kind !== "closed") throw new Error(outcome.kind);
+      const session = await signInOffice(own.app);
+      const [listed] = (
+        await own.app.inject({
+          method: "GET",
+          url: "/admin/api/tse/closings",
+          headers: { cookie: session.cookie },
+        })
+      ).json().closings as { dsfinvk: string }[];
+      const download = await own.app.inject({
+        method: "GET",
+        url: listed.dsfinvk,
+        headers: { cookie: session.cookie },
+      });
+      const files = unzipSync(new Uint8Array(download.rawPayload));
+      const abandoned = await ctx()
+        .handle.db.selectFrom("tse_transactions")
+        .selectAll()
+        .where("tx_key", "=", given)
+        .executeTakeFirstOrThrow();
+      expect(abandoned.state).toBe("CANCELLED");
+      const transactions = table(files, "transactions.csv");
+      expect(transactions.map((row) => [row.BON_TYP, row.UMS_BRUTTO])).toEqual([
+        ["Beleg", "5.00"],
+        ["Beleg", "5.00"],
+        ["AVBelegabbruch", "0.00"],
+      ]);
+      expect(sum(transactions, "UMS_BRUTTO")).toBe(outcome.closing.figures.gross);
+      const tse = table(files, "transactions_tse.csv");
+      expect(tse.map((row) => Number(row.TSE_TANR)).sort((a, b) => a - b)).toEqual([1, 2, 3]);
+      expect(tse[2]).toMatchObject({
+        BON_ID: transactions[2].BON_ID,
+        TSE_TANR: String(abandoned.number),
+        TSE_TA_SIG: abandoned.signature,
+        TSE_TA_SIGZ: String(abandoned.signature_counter),
+        TSE_TA_FEHLER: "",
+      });
+      // Nothing of it in the sums: no lines, no VAT, no payment.
+      for (const file of ["transactions_vat.csv", "lines.csv", "datapayment.csv"]) {
+        expect(table(files, file).map((row) => row.BON_ID)).not.toContain(transactions[2].BON_ID);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it("exports a period as one ZIP, refuses a period that is none, and only to a signed-in administrator", async () => {
     const url = "/admin/api/dsfinvk?from=2026-03-01&to=2026-03-31";
     expect((await t.app.inject({ method: "GET", url })).statusCode).toBe(401);

@@ -8,6 +8,7 @@ import type { Closing, Db } from "../../db/schema";
 import { tillSerial } from "../../repositories/tse";
 import { gather, type Beleg } from "./closingData";
 import { TSE_TEXTS } from "../tse/texts";
+import { PROCESS_TYPE } from "../tse/tse";
 import type { Row } from "./format";
 import { TAXONOMY_VERSION, VAT_KEYS, vatKey } from "./taxonomy";
 
@@ -21,6 +22,9 @@ export interface SoftwareFacts {
 }
 
 export type FileRows = Record<string, Row[]>;
+
+/** Row numbers of given-up transactions lie above those of sales and cancellations. */
+const ABANDONED_BON_NR = 2_000_000_000;
 
 const cents = (value: number) => Math.sign(value) * Math.round(Math.abs(value) * 100);
 const money = (value: number) => cents(value) / 100;
@@ -169,6 +173,40 @@ export async function closingRows(
         POS_NETTO: split.net,
         POS_UST: split.vat,
       });
+    });
+  }
+
+  // A transaction begun and given up is a Beleg of its own with nothing in it (AVBelegabbruch),
+  // so that every transaction the TSE logged is in the export.
+  for (const tx of data.abandoned) {
+    const bon = { BON_ID: `${tx.tse_tx_id}-A` };
+    const start = fromUnix(tx.time_start);
+    add("transactions.csv", {
+      ...bon,
+      BON_NR: ABANDONED_BON_NR + tx.id,
+      BON_TYP: "AVBelegabbruch",
+      BON_NAME: "",
+      TERMINAL_ID: "",
+      BON_STORNO: 0,
+      BON_START: start,
+      BON_ENDE: fromUnix(tx.time_end) ?? start,
+      BEDIENER_ID: "",
+      BEDIENER_NAME: "",
+      UMS_BRUTTO: 0,
+      BON_NOTIZ: TSE_TEXTS.export.abandoned,
+    });
+    const signed = tx.signature !== null;
+    add("transactions_tse.csv", {
+      ...bon,
+      TSE_ID: signed ? 1 : null,
+      TSE_TANR: tx.number,
+      TSE_TA_START: start,
+      TSE_TA_ENDE: fromUnix(tx.time_end),
+      TSE_TA_VORGANGSART: tx.process_type ?? PROCESS_TYPE,
+      TSE_TA_SIGZ: tx.signature_counter,
+      TSE_TA_SIG: tx.signature ?? "",
+      TSE_TA_FEHLER: signed ? "" : TSE_TEXTS.outage(tx.error ?? TSE_TEXTS.transactionClosed),
+      TSE_VORGANGSDATEN: tx.process_data ?? "",
     });
   }
 
