@@ -166,7 +166,7 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
       ["1772700000004-S", "1", "-5.00"],
     ]);
     expect(sum(transactions, "UMS_BRUTTO")).toBe(figures.gross);
-    expect(sum(table(files, "transactions_vat.csv"), "BON_PREIS_BRUTTO")).toBe(figures.gross);
+    expect(sum(table(files, "transactions_vat.csv"), "BON_BRUTTO")).toBe(figures.gross);
     expect(sum(table(files, "lines_vat.csv"), "POS_BRUTTO")).toBe(figures.gross);
     expect(sum(table(files, "lines.csv"), "STK_BR")).toBe(figures.gross);
     expect(sum(table(files, "datapayment.csv"), "BASISWAEH_BETRAG")).toBe(figures.gross);
@@ -277,7 +277,7 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     ]);
     for (const [file, column] of [
       ["transactions.csv", "UMS_BRUTTO"],
-      ["transactions_vat.csv", "BON_PREIS_BRUTTO"],
+      ["transactions_vat.csv", "BON_BRUTTO"],
       ["lines.csv", "STK_BR"],
       ["lines_vat.csv", "POS_BRUTTO"],
       ["datapayment.csv", "BASISWAEH_BETRAG"],

@@ -107,9 +107,9 @@ export async function closingRows(
     add("transactions_vat.csv", {
       ...bon,
       UST_SCHLUESSEL: ust,
-      BON_PREIS_BRUTTO: total,
-      BON_PREIS_NETTO: net,
-      BON_PREIS_UST: vat,
+      BON_BRUTTO: total,
+      BON_NETTO: net,
+      BON_UST: vat,
     });
     const payment = paymentType(sale.payment);
     add("datapayment.csv", {
