@@ -104,8 +104,9 @@ export async function gather(db: Db, closing: Closing): Promise<ClosingData> {
     articleIds.length === 0
       ? []
       : await db.selectFrom("articles").selectAll().where("id", "in", articleIds).execute();
-  // The TSE's own time says which period a given-up transaction belongs to; the periods of a
-  // device's closings follow each other, so each lies in exactly one.
+  // A given-up transaction belongs to the period in which the TSE logged its cancellation (the
+  // periods of a device's closings follow each other, so each lies in exactly one): a closed
+  // period's export never gains one later.
   const seconds = (iso: string) => Math.floor(Date.parse(iso) / 1000);
   const abandoned = await db
     .selectFrom("tse_transactions")
@@ -114,8 +115,8 @@ export async function gather(db: Db, closing: Closing): Promise<ClosingData> {
     .where("kind", "=", "sale")
     .where("sale_id", "is", null)
     .where("state", "=", "CANCELLED")
-    .where("time_start", ">=", seconds(closing.period_start))
-    .where("time_start", "<", seconds(closing.period_end))
+    .where("time_end", ">=", seconds(closing.period_start))
+    .where("time_end", "<", seconds(closing.period_end))
     .orderBy("number")
     .execute();
   const users = await db.selectFrom("users").select(["code", "name"]).execute();

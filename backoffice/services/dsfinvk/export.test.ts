@@ -316,27 +316,46 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
       now += 120_000;
       // The next start finds the first transaction given up and cancels it at the TSE.
       await sellAt(String(now));
-      const [outcome] = await closeDevices(
-        ctx().handle.db,
-        [{ device: 1, expectedZ: 1, countedCash: 0, note: "" }],
-        "AB",
-        new Date("2026-03-05T18:00:00Z"),
-      );
-      if (outcome.kind !== "closed") throw new Error(outcome.kind);
+      // One more given up before the closing, cancelled at the TSE only after it.
+      const givenLater = randomUUID();
+      now += 60_000;
+      await call("/tse-start", { tx: givenLater });
+      const close = async (expectedZ: number, at: string) => {
+        const [outcome] = await closeDevices(
+          ctx().handle.db,
+          [{ device: 1, expectedZ, countedCash: 0, note: "" }],
+          "AB",
+          new Date(at),
+        );
+        if (outcome.kind !== "closed") throw new Error(outcome.kind);
+        return outcome;
+      };
+      const outcome = await close(1, "2026-03-05T18:00:00Z");
+      now = Date.parse("2026-03-05T18:05:00Z");
+      await sellAt(String(now));
+      now += 120_000;
+      await sellAt(String(now));
       const session = await signInOffice(own.app);
-      const [listed] = (
-        await own.app.inject({
+      const zipOf = async (zNumber: number) => {
+        const closings = (
+          await own.app.inject({
+            method: "GET",
+            url: "/admin/api/tse/closings",
+            headers: { cookie: session.cookie },
+          })
+        ).json().closings as { zNumber: number; dsfinvk: string }[];
+        const download = await own.app.inject({
           method: "GET",
-          url: "/admin/api/tse/closings",
+          url: closings.find((listed) => listed.zNumber === zNumber)!.dsfinvk,
           headers: { cookie: session.cookie },
-        })
-      ).json().closings as { dsfinvk: string }[];
-      const download = await own.app.inject({
-        method: "GET",
-        url: listed.dsfinvk,
-        headers: { cookie: session.cookie },
-      });
-      const files = unzipSync(new Uint8Array(download.rawPayload));
+        });
+        return unzipSync(new Uint8Array(download.rawPayload));
+      };
+      // The closed period's export stays as it was: the later cancellation belongs to the next one.
+      const files = await zipOf(1);
+      await close(2, "2026-03-05T19:00:00Z");
+      const next = table(await zipOf(2), "transactions_tse.csv");
+      expect(next.map((row) => Number(row.TSE_TANR)).sort((a, b) => a - b)).toEqual([4, 5, 6]);
       const abandoned = await ctx()
         .handle.db.selectFrom("tse_transactions")
         .selectAll()
