@@ -130,11 +130,12 @@ export async function insertTx(
   return inserted.id;
 }
 
-/** Binds a started transaction to its sale; false when it is bound to another one meanwhile. */
-export async function bindSale(db: Db, id: number, saleId: string): Promise<boolean> {
+/** Binds a started transaction to its sale as its finish begins; false when it is bound to another one meanwhile. */
+export async function bindSale(db: Db, id: number, saleId: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable("tse_transactions")
-    .set({ sale_id: saleId })
+    // Bound, its finish has begun: an upload of the sale meanwhile leaves it to the finish.
+    .set({ sale_id: saleId, finish_begun_at: at })
     .where("id", "=", id)
     .where("sale_id", "is", null)
     .executeTakeFirst();

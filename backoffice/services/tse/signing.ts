@@ -139,6 +139,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         process_type: PROCESS_TYPE,
         process_data: data,
         created_at: now(),
+        finish_begun_at: now(),
       });
       return await txById(db, id);
     } catch (error) {
@@ -201,7 +202,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         if (byKey.sale_id !== null && byKey.sale_id !== saleId) {
           return { kind: "refused", status: 409, msg: TSE_TEXTS.transactionOfOtherSale };
         }
-        if (!(await bindSale(db, byKey.id, saleId))) {
+        if (!(await bindSale(db, byKey.id, saleId, now()))) {
           const again = await txById(db, byKey.id);
           if (again.sale_id !== saleId)
             return { kind: "refused", status: 409, msg: TSE_TEXTS.transactionOfOtherSale };
