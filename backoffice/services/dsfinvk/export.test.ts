@@ -387,6 +387,42 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     }
   });
 
+  it("lists in vat.csv every VAT key its Belege and figures use, a rate abroad's key 7 too", async () => {
+    await sell(
+      { id: "1772700000031", items: [{ id: 1, price: 11.9 }] },
+      "Beleg^11.90_0.00_0.00_0.00_0.00^11.90:Bar",
+    );
+    // A sale at a Swiss fair: no German rate, so no TSE and no key of its own.
+    await sell({ id: "1772700000032", vat: 0.081, items: [{ id: 1, price: 10.81 }] }, null);
+    const [outcome] = await closeDevices(
+      ctx().handle.db,
+      [{ device: 1, expectedZ: 1, countedCash: 0, note: "" }],
+      "AB",
+      new Date("2026-03-05T18:00:00Z"),
+    );
+    if (outcome.kind !== "closed") throw new Error(outcome.kind);
+    const session = await signInOffice(t.app);
+    const [listed] = (
+      await t.app.inject({
+        method: "GET",
+        url: "/admin/api/tse/closings",
+        headers: { cookie: session.cookie },
+      })
+    ).json().closings as { dsfinvk: string }[];
+    const download = await t.app.inject({
+      method: "GET",
+      url: listed.dsfinvk,
+      headers: { cookie: session.cookie },
+    });
+    const files = unzipSync(new Uint8Array(download.rawPayload));
+    const listedKeys = new Set(table(files, "vat.csv").map((row) => row.UST_SCHLUESSEL));
+    const used = ["lines_vat.csv", "transactions_vat.csv", "businesscases.csv"].flatMap((file) =>
+      table(files, file).map((row) => row.UST_SCHLUESSEL),
+    );
+    expect(new Set(used)).toEqual(new Set(["1", "7"]));
+    for (const key of used) expect(listedKeys.has(key), key).toBe(true);
+  });
+
   it("exports a period as one ZIP, refuses a period that is none, and only to a signed-in administrator", async () => {
     const url = "/admin/api/dsfinvk?from=2026-03-01&to=2026-03-31";
     expect((await t.app.inject({ method: "GET", url })).statusCode).toBe(401);

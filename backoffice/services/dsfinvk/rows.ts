@@ -10,7 +10,7 @@ import { gather, type Beleg } from "./closingData";
 import { TSE_TEXTS } from "../tse/texts";
 import { PROCESS_TYPE } from "../tse/tse";
 import type { Row } from "./format";
-import { TAXONOMY_VERSION, VAT_KEYS, vatKey } from "./taxonomy";
+import { TAXONOMY_VERSION, VAT_KEYS, VAT_KEY_UNKNOWN, vatKey } from "./taxonomy";
 
 export interface Firm {
   name: string;
@@ -247,6 +247,8 @@ export async function closingRows(
   for (const known of VAT_KEYS) {
     add("vat.csv", { UST_SCHLUESSEL: known.key, UST_SATZ: known.rate * 100, UST_BESCHR: known.description });
   }
+  // A rate without a key of its own (a sale abroad) goes under key 7, which needs its row as well.
+  add("vat.csv", { UST_SCHLUESSEL: VAT_KEY_UNKNOWN, UST_SATZ: 0, UST_BESCHR: TSE_TEXTS.export.vatUnknown });
   const signed = data.belege.find((beleg) => beleg.tx?.state === "FINISHED")?.tx;
   if (signed) {
     add("tse.csv", {
