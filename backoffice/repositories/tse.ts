@@ -297,6 +297,17 @@ export async function listOutages(db: Db, limit = 200): Promise<(TseOutage & { s
   return rows.map((row) => ({ ...row, sales: Number(row.sales) }));
 }
 
+/** Whether the device's sale is stored. */
+export async function saleStored(db: Db, device: number, saleId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("sales")
+    .select("id")
+    .where("device", "=", device)
+    .where("sale_id", "=", saleId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The sale's transaction as the receipt shows it, from the stored sale's row. */
 export async function txOfStoredSale(db: Db, saleRow: number): Promise<TseTransaction | undefined> {
   return db

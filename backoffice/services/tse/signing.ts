@@ -26,6 +26,7 @@ import {
   insertFailedTxs,
   updateTx,
   markFailedUnlessFinished,
+  saleStored,
   type TxKind,
 } from "../../repositories/tse";
 import { finishUnderWay } from "./underWay";
@@ -197,6 +198,11 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         }
         // The same finish again (its answer was lost): signed once.
         if (bySale.state === "FINISHED") return { kind: "signed", tx: bySale };
+        // The sale is stored and counted as signed during an outage (its receipt says so, a
+        // closing may hold it): a finish arriving after it signs nothing, as one with its
+        // transaction's key is refused.
+        if (bySale.state === "FAILED" && bySale.outage !== null && (await saleStored(db, device, saleId)))
+          return { kind: "outage", cause: bySale.error ?? TSE_TEXTS.noSignatureFromDevice, tx: bySale };
         tx = bySale;
       } else if (byKey) {
         if (byKey.sale_id !== null && byKey.sale_id !== saleId) {
