@@ -423,6 +423,53 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     for (const key of used) expect(listedKeys.has(key), key).toBe(true);
   });
 
+  it("describes its TSE in tse.csv when only given-up transactions carry its signatures", async () => {
+    let now = Date.parse("2026-03-05T09:00:00Z");
+    const own = await tseApp(ctx(), "simulator", { now: () => new Date(now) });
+    try {
+      const call = (url: string, fields: Record<string, string>) =>
+        own.app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
+      // Three sales begun and given up, each found so by the start of the next but one.
+      for (let step = 0; step < 4; step++) {
+        await call("/tse-start", { tx: randomUUID() });
+        now += 120_000;
+      }
+      // The one sale recorded reached no TSE.
+      const upload = await call("/salesupload.php", {
+        sales: JSON.stringify([saleRecord({ id: String(now), items: [{ id: 1, price: 5 }] })]),
+      });
+      expect(upload.json().err).toBe(0);
+      const [outcome] = await closeDevices(
+        ctx().handle.db,
+        [{ device: 1, expectedZ: 1, countedCash: 0, note: "" }],
+        "AB",
+        new Date("2026-03-05T18:00:00Z"),
+      );
+      if (outcome.kind !== "closed") throw new Error(outcome.kind);
+      const session = await signInOffice(own.app);
+      const [listed] = (
+        await own.app.inject({
+          method: "GET",
+          url: "/admin/api/tse/closings",
+          headers: { cookie: session.cookie },
+        })
+      ).json().closings as { dsfinvk: string }[];
+      const download = await own.app.inject({
+        method: "GET",
+        url: listed.dsfinvk,
+        headers: { cookie: session.cookie },
+      });
+      const files = unzipSync(new Uint8Array(download.rawPayload));
+      const used = table(files, "transactions_tse.csv").filter((row) => row.TSE_ID !== "");
+      expect(used.length).toBeGreaterThan(0);
+      const tse = table(files, "tse.csv");
+      expect(tse.map((row) => row.TSE_ID)).toEqual(["1"]);
+      expect(tse[0].TSE_PUBLIC_KEY).not.toBe("");
+    } finally {
+      await own.close();
+    }
+  });
+
   it("exports a period as one ZIP, refuses a period that is none, and only to a signed-in administrator", async () => {
     const url = "/admin/api/dsfinvk?from=2026-03-01&to=2026-03-31";
     expect((await t.app.inject({ method: "GET", url })).statusCode).toBe(401);

@@ -249,7 +249,10 @@ export async function closingRows(
   }
   // A rate without a key of its own (a sale abroad) goes under key 7, which needs its row as well.
   add("vat.csv", { UST_SCHLUESSEL: VAT_KEY_UNKNOWN, UST_SATZ: 0, UST_BESCHR: TSE_TEXTS.export.vatUnknown });
-  const signed = data.belege.find((beleg) => beleg.tx?.state === "FINISHED")?.tx;
+  // The TSE named by the closing's transactions: a signed sale's, else a given-up one's.
+  const signed =
+    data.belege.find((beleg) => beleg.tx?.state === "FINISHED")?.tx ??
+    data.abandoned.find((tx) => tx.signature !== null);
   if (signed) {
     add("tse.csv", {
       TSE_ID: 1,
