@@ -176,4 +176,50 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("two instances on one PostgreSQL
       await fresh.drop();
     }
   });
+
+  it("sign a finish that reaches both at once for a transaction never begun, with or without its key, once", async () => {
+    const fresh = await postgres.openFresh();
+    const handles: DatabaseHandle[] = [fresh.handle, fresh.reopen()];
+    try {
+      await migrateToLatest(fresh.handle);
+      await addDevice(fresh.handle.db, TEST_DEVICE_KEY, TEST_DEVICE_KEY, new Date());
+      const clock = { now: () => new Date() };
+      const secretBox = createSecretBox(TEST_SECRET);
+      const instances = await Promise.all(
+        handles.map(async (handle) => {
+          const tse = await createSimulator({ db: handle.db, secretBox, clock });
+          return buildApp({ db: handle.db, secretBox, clock, tse });
+        }),
+      );
+      const headers = {
+        authorization: `Bearer ${TEST_DEVICE_KEY}`,
+        "content-type": "application/x-www-form-urlencoded",
+      };
+      const beleg = "Beleg^10.00_0.00_0.00_0.00_0.00^10.00:Bar";
+      const finishes = await Promise.all(
+        ["00000000-0000-4000-8000-000000000001", ""].flatMap((tx, index) =>
+          instances.map((app) =>
+            app.inject({
+              method: "POST",
+              url: "/tse-finish",
+              headers,
+              payload: form({ tx, id: String(1772700000000 + index), beleg }),
+            }),
+          ),
+        ),
+      );
+      const bodies = finishes.map((answer) => answer.json());
+      expect(bodies.map((body) => body.err)).toEqual([0, 0, 0, 0]);
+      expect(bodies[0]).toEqual(bodies[1]);
+      expect(bodies[2]).toEqual(bodies[3]);
+      const logged = await fresh.handle.db.selectFrom("tse_simulator_transactions").select("state").execute();
+      expect(logged.map((row) => row.state)).toEqual(["FINISHED", "FINISHED"]);
+      const [tss] = await fresh.handle.db.selectFrom("tse_simulator").selectAll().execute();
+      expect([tss.transaction_counter, tss.signature_counter]).toEqual([2, 4]);
+      for (const app of instances) await app.close();
+    } finally {
+      for (const handle of handles) await handle.db.destroy();
+      await fresh.drop();
+    }
+  });
 });

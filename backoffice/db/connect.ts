@@ -21,6 +21,7 @@ import { office } from "./migrations/008_office";
 import { officeLists } from "./migrations/009_office_lists";
 import { closings } from "./migrations/010_closings";
 import { tse } from "./migrations/011_tse";
+import { tseFinishBegun } from "./migrations/014_tse_finish_begun";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -89,6 +90,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     "009_office_lists": officeLists(dialect),
     "010_closings": closings(dialect),
     "011_tse": tse(dialect),
+    "014_tse_finish_begun": tseFinishBegun(),
   };
 }
 

@@ -59,6 +59,8 @@ export interface TseTransactionTable {
   error: string | null;
   created_at: string;
   finished_at: string | null;
+  /** When the finish began at the TSE (migration 014); null before. */
+  finish_begun_at: string | null;
 }
 
 /** The simulator's TSS: its key pair (private key sealed), counters and the outage switch. */

@@ -2,7 +2,7 @@
 // the Z number of its device's closing (`closing`), set once when that closing is saved; until
 // then it is open. Saved closings are only ever inserted and read (the database refuses more).
 import { SqliteAdapter, sql } from "kysely";
-import type { Closing, Db } from "../db/schema";
+import type { Closing, Db, Sale } from "../db/schema";
 import type { FigureSale } from "../services/closingFigures";
 
 /** Which sales a read takes: those of a saved closing, or those not in any closing yet. */
@@ -69,18 +69,7 @@ export async function* salePages(
   for (;;) {
     const rows = await db
       .selectFrom("sales")
-      .select([
-        "id",
-        "sale_id",
-        "payment",
-        "user_code",
-        "messe",
-        "vat",
-        "total",
-        "discount_percent",
-        "charge_percent",
-        "discount_amount",
-      ])
+      .select(FIGURE_COLUMNS)
       .where("device", "=", device)
       .where("cancelled", "=", 0)
       .where(selected(selection))
@@ -90,39 +79,88 @@ export async function* salePages(
       .execute();
     if (rows.length === 0) return;
     after = rows[rows.length - 1].id;
-    const items = await db
-      .selectFrom("sale_items")
-      .select(["sale", "price", "discount_percent", "discount_amount"])
-      .where(
-        "sale",
-        "in",
-        rows.map((row) => row.id),
-      )
-      .execute();
-    const bySale = new Map<number, FigureSale["items"][number][]>();
-    for (const item of items) {
-      const list = bySale.get(item.sale) ?? [];
-      list.push({
-        price: item.price,
-        discountPercent: item.discount_percent,
-        discountAmount: item.discount_amount,
-      });
-      bySale.set(item.sale, list);
-    }
-    yield rows.map((row) => ({
-      saleId: row.sale_id,
-      payment: row.payment,
-      userCode: row.user_code,
-      messe: row.messe,
-      vat: row.vat,
-      total: row.total,
-      discountPercent: row.discount_percent,
-      chargePercent: row.charge_percent,
-      discountAmount: row.discount_amount,
-      items: bySale.get(row.id) ?? [],
-    }));
+    yield await withLines(db, rows);
     if (rows.length < pageSize) return;
   }
+}
+
+const FIGURE_COLUMNS = [
+  "id",
+  "sale_id",
+  "payment",
+  "user_code",
+  "messe",
+  "vat",
+  "total",
+  "discount_percent",
+  "charge_percent",
+  "discount_amount",
+] as const;
+
+type FigureRow = Pick<Sale, (typeof FIGURE_COLUMNS)[number]>;
+
+/** The sales as the figures read them, with their lines. */
+async function withLines(db: Db, rows: readonly FigureRow[]): Promise<FigureSale[]> {
+  if (rows.length === 0) return [];
+  const items = await db
+    .selectFrom("sale_items")
+    .select(["sale", "price", "discount_percent", "discount_amount"])
+    .where(
+      "sale",
+      "in",
+      rows.map((row) => row.id),
+    )
+    .execute();
+  const bySale = new Map<number, FigureSale["items"][number][]>();
+  for (const item of items) {
+    const list = bySale.get(item.sale) ?? [];
+    list.push({
+      price: item.price,
+      discountPercent: item.discount_percent,
+      discountAmount: item.discount_amount,
+    });
+    bySale.set(item.sale, list);
+  }
+  return rows.map((row) => ({
+    saleId: row.sale_id,
+    payment: row.payment,
+    userCode: row.user_code,
+    messe: row.messe,
+    vat: row.vat,
+    total: row.total,
+    discountPercent: row.discount_percent,
+    chargePercent: row.charge_percent,
+    discountAmount: row.discount_amount,
+    items: bySale.get(row.id) ?? [],
+  }));
+}
+
+/**
+ * The sales of an earlier closing whose cancellation is in the selection: that closing keeps
+ * them, so the period of the cancellation takes them back.
+ */
+export async function salesCancelledFromEarlier(
+  db: Db,
+  device: number,
+  selection: SaleSelection,
+): Promise<FigureSale[]> {
+  const rows = await db
+    .selectFrom("cancellations as c")
+    .innerJoin("sales as s", (join) =>
+      join.onRef("s.device", "=", "c.device").onRef("s.sale_id", "=", "c.sale_id"),
+    )
+    .select(FIGURE_COLUMNS.map((column) => `s.${column}` as const))
+    .where("c.device", "=", device)
+    .where(
+      selection === "open"
+        ? sql<boolean>`"c"."closing" is null`
+        : sql<boolean>`"c"."closing" = ${selection.zNumber}`,
+    )
+    .where("s.closing", "is not", null)
+    .where(selection === "open" ? sql<boolean>`true` : sql<boolean>`"s"."closing" <> ${selection.zNumber}`)
+    .orderBy("c.id")
+    .execute();
+  return withLines(db, rows);
 }
 
 /** The cancellations of the selection, each with the paid amount of the sale it names (0 when none is stored). */

@@ -99,3 +99,22 @@ export async function releaseClaim(db: Db, id: number, attempt: number): Promise
     .where("status", "=", "pending")
     .execute();
 }
+
+/**
+ * Hands a claimed receipt back unsent until `until` (its sale's signing is still under way); the
+ * attempt does not count against its tries.
+ */
+export async function postponeReceipt(db: Db, id: number, attempt: number, until: string): Promise<void> {
+  await db
+    .updateTable("e_receipts")
+    .set({ claimed_until: null, attempts: attempt - 1, next_attempt_at: until })
+    .where("id", "=", id)
+    .where("attempts", "=", attempt)
+    .where("status", "=", "pending")
+    .execute();
+}
+
+/** The receipt's text as it goes out (the TSE's data added once its sale is signed). */
+export async function updateReceiptBody(db: Db, id: number, body: string): Promise<void> {
+  await db.updateTable("e_receipts").set({ body }).where("id", "=", id).execute();
+}

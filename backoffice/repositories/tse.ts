@@ -108,6 +108,7 @@ function emptyLog() {
     log_time_format: null,
     qr_code_data: null,
     finished_at: null,
+    finish_begun_at: null,
   };
 }
 
@@ -129,11 +130,12 @@ export async function insertTx(
   return inserted.id;
 }
 
-/** Binds a started transaction to its sale; false when it is bound to another one meanwhile. */
-export async function bindSale(db: Db, id: number, saleId: string): Promise<boolean> {
+/** Binds a started transaction to its sale as its finish begins; false when it is bound to another one meanwhile. */
+export async function bindSale(db: Db, id: number, saleId: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable("tse_transactions")
-    .set({ sale_id: saleId })
+    // Bound, its finish has begun: an upload of the sale meanwhile leaves it to the finish.
+    .set({ sale_id: saleId, finish_begun_at: at })
     .where("id", "=", id)
     .where("sale_id", "is", null)
     .executeTakeFirst();
@@ -143,6 +145,20 @@ export async function bindSale(db: Db, id: number, saleId: string): Promise<bool
 export async function updateTx(db: Db, id: number, changes: Partial<TseTransactionTable>): Promise<void> {
   const { id: _id, ...values } = changes;
   await db.updateTable("tse_transactions").set(values).where("id", "=", id).execute();
+}
+
+/** Marks a transaction signed during an outage, unless its finish has signed it meanwhile. */
+export async function markFailedUnlessFinished(
+  db: Db,
+  id: number,
+  changes: { outage: number; error: string },
+): Promise<void> {
+  await db
+    .updateTable("tse_transactions")
+    .set({ state: "FAILED", ...changes })
+    .where("id", "=", id)
+    .where("state", "!=", "FINISHED")
+    .execute();
 }
 
 /** The columns a TSE answer fills. */
@@ -279,6 +295,17 @@ export async function listOutages(db: Db, limit = 200): Promise<(TseOutage & { s
     .limit(limit)
     .execute();
   return rows.map((row) => ({ ...row, sales: Number(row.sales) }));
+}
+
+/** Whether the device's sale is stored. */
+export async function saleStored(db: Db, device: number, saleId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("sales")
+    .select("id")
+    .where("device", "=", device)
+    .where("sale_id", "=", saleId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The sale's transaction as the receipt shows it, from the stored sale's row. */

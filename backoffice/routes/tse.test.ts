@@ -206,6 +206,17 @@ for (const kind of ["simulator", "fiskaly"] as TseKind[]) {
       await ctx().sender.runOnce();
       expect(ctx().mailer.sent[0].text).toContain("TSE ausgefallen");
       expect(ctx().mailer.sent[0].attachments).toBeUndefined();
+      // Its finish arriving after all signs nothing: the receipt and the outage stay true.
+      const late = await post("/tse-finish", {
+        id: "1772700000009",
+        beleg: "Beleg^5.00_0.00_0.00_0.00_0.00^5.00:Bar",
+      });
+      expect(late.json()).toMatchObject({
+        err: 1,
+        msg: expect.stringMatching(/^TSE ausgefallen: Keine Signatur/),
+      });
+      expect(await tx("1772700000009")).toMatchObject({ state: "FAILED", number: null, signature: null });
+      expect((await listOutages(ctx().handle.db))[0]).toMatchObject({ id: outage.id, sales: 1 });
     });
   });
 }

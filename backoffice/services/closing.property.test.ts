@@ -78,51 +78,69 @@ function modelAmounts(sale: TestSale) {
 const euro = (cents: number) => cents / 100;
 const round = (value: number) => Number(value.toFixed(2)) || 0;
 
-function sumBy(sales: ModelSale[], key: (sale: ModelSale) => string | number) {
+/** Sales counted per group; the sales of earlier closings cancelled now taken back, not counted. */
+function sumBy(sales: ModelSale[], key: (sale: ModelSale) => string | number, takenBack: ModelSale[] = []) {
   const groups = new Map<string | number, { count: number; cents: number }>();
-  for (const sale of sales) {
-    const group = groups.get(key(sale)) ?? { count: 0, cents: 0 };
-    group.count += 1;
-    group.cents += sale.cents;
-    groups.set(key(sale), group);
+  for (const [sign, list] of [
+    [1, sales],
+    [-1, takenBack],
+  ] as const) {
+    for (const sale of list) {
+      const group = groups.get(key(sale)) ?? { count: 0, cents: 0 };
+      if (sign === 1) group.count += 1;
+      group.cents += sign * sale.cents;
+      groups.set(key(sale), group);
+    }
   }
   return groups;
 }
 
-function expectedFigures(sales: ModelSale[], cancelledCents: number[], previousEnd: number | null) {
+function expectedFigures(
+  sales: ModelSale[],
+  cancelledCents: number[],
+  previousEnd: number | null,
+  takenBack: ModelSale[] = [],
+) {
   const total = (list: ModelSale[]) => list.reduce((sum, sale) => sum + sale.cents, 0);
+  const net = (list: ModelSale[], back: ModelSale[]) => total(list) - total(back);
+  const part = (key: keyof ModelSale["parts"]) =>
+    round(
+      sales.reduce((sum, sale) => sum + sale.parts[key], 0) -
+        takenBack.reduce((sum, sale) => sum + sale.parts[key], 0),
+    );
   const refunds = sales.filter((sale) => sale.cents < 0);
   const late = sales.filter((sale) => previousEnd !== null && Number(sale.id) < previousEnd);
   const times = sales.map((sale) => Number(sale.id));
   return {
     saleCount: sales.length,
-    gross: euro(total(sales)),
-    payments: [...sumBy(sales, (sale) => sale.payment)].map(([payment, group]) => ({
+    gross: euro(net(sales, takenBack)),
+    payments: [...sumBy(sales, (sale) => sale.payment, takenBack)].map(([payment, group]) => ({
       payment,
       count: group.count,
       gross: euro(group.cents),
     })),
     refunds: { count: refunds.length, sum: euro(total(refunds)) },
     cancellations: { count: cancelledCents.length, sum: euro(cancelledCents.reduce((a, b) => a + b, 0)) },
-    discounts: {
-      line: round(sales.reduce((sum, sale) => sum + sale.parts.line, 0)),
-      rabatt: round(sales.reduce((sum, sale) => sum + sale.parts.rabatt, 0)),
-      nachlass: round(sales.reduce((sum, sale) => sum + sale.parts.nachlass, 0)),
-    },
-    surcharges: round(sales.reduce((sum, sale) => sum + sale.parts.surcharge, 0)),
-    vatRates: [...sumBy(sales, (sale) => sale.vat)].map(([rate, group]) => {
+    discounts: { line: part("line"), rabatt: part("rabatt"), nachlass: part("nachlass") },
+    surcharges: part("surcharge"),
+    vatRates: [...sumBy(sales, (sale) => sale.vat, takenBack)].map(([rate, group]) => {
       const vat =
         Math.sign(group.cents) * Math.round(Math.abs(group.cents - group.cents / (1 + Number(rate))));
       return { rate, gross: euro(group.cents), vat: euro(vat) || 0, net: euro(group.cents - vat) };
     }),
-    sellers: [...sumBy(sales, (sale) => sale.user)].map(([code, group]) => ({
+    sellers: [...sumBy(sales, (sale) => sale.user, takenBack)].map(([code, group]) => ({
       code,
       count: group.count,
       gross: euro(group.cents),
     })),
     firstSaleAt: sales.length ? new Date(Math.min(...times)).toISOString() : null,
     lastSaleAt: sales.length ? new Date(Math.max(...times)).toISOString() : null,
-    expectedCash: euro(total(sales.filter((sale) => sale.payment === "bar"))),
+    expectedCash: euro(
+      net(
+        sales.filter((sale) => sale.payment === "bar"),
+        takenBack.filter((sale) => sale.payment === "bar"),
+      ),
+    ),
     late: { count: late.length, sum: euro(total(late)) },
   };
 }
@@ -242,7 +260,14 @@ forEachDialect(
             const cancelledCents = counted.map(
               (cancellation) => stored.find((sale) => sale.id === cancellation.id)?.cents ?? 0,
             );
-            const expected = expectedFigures(taken, cancelledCents, previousEnd);
+            // A sale of an earlier closing cancelled in this period is taken back by this one.
+            const takenBack = counted
+              .map((cancellation) => stored.find((sale) => sale.id === cancellation.id))
+              .filter(
+                (sale): sale is ModelSale =>
+                  sale !== undefined && sale.closing !== null && sale.closing < zNumber,
+              );
+            const expected = expectedFigures(taken, cancelledCents, previousEnd, takenBack);
             const actual = comparable(outcome.closing.figures);
             expect(outcome.closing.zNumber).toBe(zNumber);
             expect({

@@ -108,10 +108,11 @@ forEachDialect("the day closing", DATA, (ctx) => {
     await uploadSales(app, TEST_DEVICE_KEY, [sale("2026-03-06T09:00:00Z", 6)]);
     await cancelSaleOf(app, TEST_DEVICE_KEY, saleIdAt(MORNING));
     const second = closed(await close(ctx(), TEST_DEVICE, 2, 6, NEXT_EVENING));
+    // The cancelled sale of the first period is taken back by this one, in cash.
     expect(second.figures).toMatchObject({
       saleCount: 2,
-      gross: 10,
-      expectedCash: 6,
+      gross: 0,
+      expectedCash: -4,
       cancellations: { count: 1, sum: 10 },
       late: { count: 1, sum: 4, sales: [{ saleId: saleIdAt("2026-03-05T17:00:00Z"), gross: 4 }] },
     });

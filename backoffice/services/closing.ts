@@ -7,6 +7,7 @@ import type { Kysely } from "kysely";
 import type { Closing, Database, Db, Device } from "../db/schema";
 import {
   cancelledTotals,
+  salesCancelledFromEarlier,
   insertClosing,
   lastClosing,
   lockDeviceForClosing,
@@ -94,6 +95,7 @@ async function gatherFigures(
   const figures = figuresAccumulator(await figureContext(db, previousEnd));
   for await (const page of salePages(db, device, selection)) for (const sale of page) figures.addSale(sale);
   for (const total of await cancelledTotals(db, device, selection)) figures.addCancellation(total);
+  for (const sale of await salesCancelledFromEarlier(db, device, selection)) figures.takeBack(sale);
   const tse = await tseClosingFigures(db, device, selection);
   return tse ? { ...figures.result(), tse } : figures.result();
 }

@@ -49,7 +49,7 @@ export interface ClosingFigures {
   version: typeof FIGURES_VERSION;
   /** Every sale of the closing, refunds included. */
   saleCount: number;
-  /** What the sales took, refunds subtracted. */
+  /** What the sales took, refunds and the sales of earlier closings cancelled in this one subtracted. */
   gross: number;
   payments: PaymentFigure[];
   /** Sales with a negative amount. */
@@ -70,7 +70,10 @@ export interface ClosingFigures {
   /** Recording times (the records' `ID`) of the first and last sale, ISO in UTC. */
   firstSaleAt: string | null;
   lastSaleAt: string | null;
-  /** Cash sales minus cash refunds: what the drawer should hold from this period. */
+  /**
+   * Cash sales minus cash refunds and the cash sales of earlier closings cancelled in this one:
+   * what the drawer should hold from this period.
+   */
   expectedCash: number;
   late: { count: number; sum: number; sales: LateSale[] };
   /** The TSE's serial numbers, first and last transaction and outages; absent without a TSE. */
@@ -133,9 +136,9 @@ interface Tally {
   cents: number;
 }
 
-function bump<K>(map: Map<K, Tally>, key: K, amount: number): void {
+function bump<K>(map: Map<K, Tally>, key: K, amount: number, count = 1): void {
   const tally = map.get(key) ?? { count: 0, cents: 0 };
-  tally.count += 1;
+  tally.count += count;
   tally.cents += amount;
   map.set(key, tally);
 }
@@ -181,6 +184,24 @@ export function figuresAccumulator(context: FigureContext) {
         late.push({ saleId: sale.saleId, recordedAt: at, payment: sale.payment, gross: euros(amount) });
         lateCents += amount;
       }
+    },
+    /**
+     * A sale of an earlier closing cancelled in this period: that closing keeps it, so this one
+     * takes its amount back (per payment, rate and seller, and from the drawer if paid in cash),
+     * as the cancellation's own negative Beleg does in the DSFinV-K export.
+     */
+    takeBack(sale: FigureSale): void {
+      const amount = -cents(sale.total);
+      gross += amount;
+      if (sale.payment === CASH) cash += amount;
+      bump(payments, sale.payment, amount, 0);
+      bump(rates, saleRate(sale, context.locationVat), amount, 0);
+      bump(sellers, sale.userCode, amount, 0);
+      const parts = saleParts(sale);
+      exact.line -= parts.line;
+      exact.rabatt -= parts.rabatt;
+      exact.nachlass -= parts.nachlass;
+      exact.surcharge -= parts.surcharge;
     },
     /** One cancellation since the previous closing, with the paid amount of the sale it names (0 when none is stored). */
     addCancellation(total: number): void {

@@ -8,11 +8,13 @@ import {
   claimReceipt,
   dueReceipts,
   finishAttempt,
+  postponeReceipt,
   releaseClaim,
+  updateReceiptBody,
   type AttemptOutcome,
 } from "../repositories/receipts";
 import type { Mailer } from "./mailer";
-import { tseQrCode } from "./tse/receiptMail";
+import { settledReceipt, tseQrCode } from "./tse/receiptMail";
 
 export interface ReceiptSenderOptions {
   db: Kysely<Database>;
@@ -109,10 +111,19 @@ export function receiptSender(options: ReceiptSenderOptions): ReceiptSender {
     const until = new Date(now.getTime() + sendTimeoutMs + 30_000).toISOString();
     if (!(await claimReceipt(options.db, receipt, now.toISOString(), until))) return false;
     const number = receipt.attempts + 1;
+    const settled = await settledReceipt(options.db, receipt, now).catch(async (error: unknown) => {
+      await releaseClaim(options.db, receipt.id, number);
+      throw error;
+    });
+    if (settled.hold) {
+      await postponeReceipt(options.db, receipt.id, number, settled.until.toISOString());
+      return false;
+    }
+    if (settled.body !== receipt.body) await updateReceiptBody(options.db, receipt.id, settled.body);
     underWay.set(receipt.id, number);
     let outcome: AttemptOutcome;
     try {
-      await send(receipt);
+      await send({ ...receipt, body: settled.body });
       outcome = { status: "sent", at: options.clock.now().toISOString() };
     } catch (error) {
       const delay = retryDelays[number - 1];

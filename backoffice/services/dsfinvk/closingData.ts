@@ -1,5 +1,5 @@
 // Reads what one closing's DSFinV-K files are made of: its sales (and those cancelled before it,
-// with their cancellations) as Belege, their lines and articles, their TSE transactions, the
+// with their cancellations) as Belege, the transactions given up in its period, their lines and articles, their TSE transactions, the
 // users' names and the closing's saved figures.
 import type { ArticleTable, Closing, Db, Sale, SaleItem } from "../../db/schema";
 import type { TseTransaction } from "../../db/tseSchema";
@@ -17,6 +17,8 @@ export interface ClosingData {
   closing: Closing;
   figures: ClosingFigures;
   belege: Beleg[];
+  /** Transactions the device began and gave up, cancelled at the TSE within the closing's period. */
+  abandoned: TseTransaction[];
   items: Map<number, SaleItem[]>;
   articles: Map<string, ArticleTable>;
   users: Map<string, string>;
@@ -102,12 +104,28 @@ export async function gather(db: Db, closing: Closing): Promise<ClosingData> {
     articleIds.length === 0
       ? []
       : await db.selectFrom("articles").selectAll().where("id", "in", articleIds).execute();
+  // A given-up transaction belongs to the period in which the TSE logged its cancellation (the
+  // periods of a device's closings follow each other, so each lies in exactly one): a closed
+  // period's export never gains one later.
+  const seconds = (iso: string) => Math.floor(Date.parse(iso) / 1000);
+  const abandoned = await db
+    .selectFrom("tse_transactions")
+    .selectAll()
+    .where("device", "=", device)
+    .where("kind", "=", "sale")
+    .where("sale_id", "is", null)
+    .where("state", "=", "CANCELLED")
+    .where("time_end", ">=", seconds(closing.period_start))
+    .where("time_end", "<", seconds(closing.period_end))
+    .orderBy("number")
+    .execute();
   const users = await db.selectFrom("users").select(["code", "name"]).execute();
   const locations = await db.selectFrom("locations").select(["name", "vat"]).execute();
   return {
     closing,
     figures: JSON.parse(closing.figures) as ClosingFigures,
     belege,
+    abandoned,
     items: byRow,
     articles: new Map(articles.map((article) => [String(article.id), article])),
     users: new Map(users.map((user) => [user.code, user.name])),

@@ -1,5 +1,4 @@
 import { randomUUID } from "node:crypto";
-import { parse } from "csv-parse/sync";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { LocationRow, UserRow } from "../../rows";
@@ -10,24 +9,10 @@ import { tseApp, type TseApp } from "../../test/tseApp";
 import { closeDevices, savedClosing } from "../closing";
 import { DTD_FILE } from "./format";
 import { TAXONOMY } from "./taxonomy";
+import { sum, table } from "../../test/dsfinvk";
 
 const USERS: UserRow[] = [[1, "Anna Berger", "AB", "", "kasse2026", "1"]];
 const LOCATIONS: LocationRow[] = [[1, "Messe Frankfurt", "", "", 0.19, null, null]];
-
-type Table = Record<string, string>[];
-
-/** Reads one CSV of the export: the header must be the taxonomy's columns; gives rows as objects. */
-function table(files: Record<string, Uint8Array>, name: string): Table {
-  const text = strFromU8(files[name]);
-  expect(text.endsWith("\r\n")).toBe(true);
-  expect(text.replace(/\r\n/g, "")).not.toMatch(/[\r\n]/);
-  const [header, ...rows] = parse(text, { delimiter: ";", record_delimiter: "\r\n" }) as string[][];
-  expect(header).toEqual(TAXONOMY.find((file) => file.file === name)!.columns.map((column) => column.name));
-  return rows.map((row) => Object.fromEntries(header.map((column, i) => [column, row[i]])));
-}
-
-const sum = (rows: Table, column: string) =>
-  Math.round(rows.reduce((total, row) => total + Number(row[column]) * 100, 0)) / 100;
 
 forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) => {
   let t: TseApp;
@@ -166,7 +151,7 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
       ["1772700000004-S", "1", "-5.00"],
     ]);
     expect(sum(transactions, "UMS_BRUTTO")).toBe(figures.gross);
-    expect(sum(table(files, "transactions_vat.csv"), "BON_PREIS_BRUTTO")).toBe(figures.gross);
+    expect(sum(table(files, "transactions_vat.csv"), "BON_BRUTTO")).toBe(figures.gross);
     expect(sum(table(files, "lines_vat.csv"), "POS_BRUTTO")).toBe(figures.gross);
     expect(sum(table(files, "lines.csv"), "STK_BR")).toBe(figures.gross);
     expect(sum(table(files, "datapayment.csv"), "BASISWAEH_BETRAG")).toBe(figures.gross);

@@ -90,53 +90,61 @@ ${tables.join("\n")}
 `;
 }
 
-/** The document type of index.xml (GDPdU, version of 1 September 2004). */
+/**
+ * The document type of index.xml: the GDPdU description standard in its version 1.5 of
+ * 1 September 2004 (the file name the auditors' tools look for), element for element; only
+ * Media's content is written in the deterministic form of the same language
+ * ("Name, Command*, Table*, Command*, AcceptNoTables?"), which validating parsers refuse.
+ */
 export const GDPDU_DTD = `<?xml version="1.0" encoding="UTF-8"?>
-<!-- GDPdU: description of the data handed to the tax office (index.xml) -->
-<!ELEMENT DataSet (Version, DataSupplier?, Command*, Media+)>
+<!-- GDPdU description standard, version 1.5 (September-01-2004) -->
 <!ELEMENT Version (#PCDATA)>
-<!ELEMENT DataSupplier (Name, Location, Comment)>
 <!ELEMENT Location (#PCDATA)>
 <!ELEMENT Comment (#PCDATA)>
-<!ELEMENT Command (#PCDATA)>
-<!ELEMENT Media (Name, Command*, Table+, Command*)>
-<!ELEMENT Table (URL, Name?, Description?, Validity?, (ANSI | Macintosh | OEM | UTF16 | UTF7 | UTF8)?, (DecimalSymbol, DigitGroupingSymbol)?, SkipNumBytes?, Range?, Epoch?, (VariableLength | FixedLength))>
-<!ELEMENT URL (#PCDATA)>
-<!ELEMENT Name (#PCDATA)>
-<!ELEMENT Description (#PCDATA)>
-<!ELEMENT Validity (Range, Format?)>
-<!ELEMENT Range (From, (To | Length)?)>
+<!ELEMENT Length (#PCDATA)>
+<!ELEMENT References (#PCDATA)>
 <!ELEMENT From (#PCDATA)>
 <!ELEMENT To (#PCDATA)>
-<!ELEMENT Length (#PCDATA)>
+<!ELEMENT AcceptNoTables (#PCDATA)>
+<!ELEMENT Alias (From, To)>
+<!ELEMENT MaxLength (#PCDATA)>
+<!ELEMENT TextEncapsulator (#PCDATA)>
+<!ELEMENT Accuracy (#PCDATA)>
+<!ELEMENT ImpliedAccuracy (#PCDATA)>
 <!ELEMENT Format (#PCDATA)>
+<!ELEMENT DecimalSymbol (#PCDATA)>
+<!ELEMENT DigitGroupingSymbol (#PCDATA)>
+<!ELEMENT Command (#PCDATA)>
+<!ELEMENT URL (#PCDATA)>
+<!ELEMENT Description (#PCDATA)>
+<!ELEMENT Name (#PCDATA)>
 <!ELEMENT Epoch (#PCDATA)>
+<!ELEMENT ColumnDelimiter (#PCDATA)>
+<!ELEMENT RecordDelimiter (#PCDATA)>
 <!ELEMENT SkipNumBytes (#PCDATA)>
+<!ELEMENT Extension (Name, URL)>
+<!ELEMENT Range (From, (To | Length)?)>
+<!ELEMENT FixedRange (From, (To | Length))>
+<!ELEMENT DataSet (Extension*, Version, DataSupplier?, Command*, Media+, Command*)>
+<!ELEMENT AlphaNumeric EMPTY>
+<!ELEMENT Date (Format?)>
+<!ELEMENT Numeric ((ImpliedAccuracy | Accuracy)?)>
 <!ELEMENT ANSI EMPTY>
 <!ELEMENT Macintosh EMPTY>
 <!ELEMENT OEM EMPTY>
 <!ELEMENT UTF16 EMPTY>
 <!ELEMENT UTF7 EMPTY>
 <!ELEMENT UTF8 EMPTY>
-<!ELEMENT DecimalSymbol (#PCDATA)>
-<!ELEMENT DigitGroupingSymbol (#PCDATA)>
-<!ELEMENT VariableLength (ColumnDelimiter?, RecordDelimiter?, TextEncapsulator?, VariablePrimaryKey+, VariableColumn*, ForeignKey*)>
-<!ELEMENT ColumnDelimiter (#PCDATA)>
-<!ELEMENT RecordDelimiter (#PCDATA)>
-<!ELEMENT TextEncapsulator (#PCDATA)>
-<!ELEMENT VariablePrimaryKey (Name, Description?, (AlphaNumeric | Date | Numeric), Map*)>
-<!ELEMENT VariableColumn (Name, Description?, (AlphaNumeric | Date | Numeric), Map*)>
-<!ELEMENT FixedLength (Length?, FixedPrimaryKey+, FixedColumn*, ForeignKey*)>
-<!ELEMENT FixedPrimaryKey (Name, Description?, (AlphaNumeric | Date | Numeric), Map*, FixedRange)>
-<!ELEMENT FixedColumn (Name, Description?, (AlphaNumeric | Date | Numeric), Map*, FixedRange)>
-<!ELEMENT FixedRange (From, (To | Length))>
-<!ELEMENT AlphaNumeric (#PCDATA)>
-<!ELEMENT Date (Format)>
-<!ELEMENT Numeric ((ImpliedAccuracy | Accuracy)?)>
-<!ELEMENT Accuracy (#PCDATA)>
-<!ELEMENT ImpliedAccuracy (#PCDATA)>
-<!ELEMENT Map (Description?, From, To)>
+<!ELEMENT FixedLength ((Length | RecordDelimiter)?, ((FixedPrimaryKey+, FixedColumn*) | (FixedColumn+)), ForeignKey*)>
+<!ELEMENT FixedColumn (Name, Description?, (Numeric | AlphaNumeric | Date), Map*, FixedRange)>
+<!ELEMENT FixedPrimaryKey (Name, Description?, (Numeric | AlphaNumeric | Date), Map*, FixedRange)>
+<!ELEMENT VariableLength (ColumnDelimiter?, RecordDelimiter?, TextEncapsulator?, ((VariablePrimaryKey+, VariableColumn*) | (VariableColumn+)), ForeignKey*)>
+<!ELEMENT VariableColumn (Name, Description?, (Numeric | (AlphaNumeric, MaxLength?) | Date), Map*)>
+<!ELEMENT VariablePrimaryKey (Name, Description?, (Numeric | (AlphaNumeric, MaxLength?) | Date), Map*)>
+<!ELEMENT DataSupplier (Name, Location, Comment)>
+<!ELEMENT Media (Name, Command*, (Table+, Command*)?, AcceptNoTables?)>
+<!ELEMENT Table (URL, Name?, Description?, Validity?, (ANSI | Macintosh | OEM | UTF16 | UTF7 | UTF8)?, (DecimalSymbol, DigitGroupingSymbol)?, SkipNumBytes?, Range?, Epoch?, (VariableLength | FixedLength))>
 <!ELEMENT ForeignKey (Name+, References, Alias*)>
-<!ELEMENT References (#PCDATA)>
-<!ELEMENT Alias (From, To)>
+<!ELEMENT Map (Description?, From, To)>
+<!ELEMENT Validity (Range, Format?)>
 `;

@@ -1,13 +1,16 @@
 // The rows of one closing's DSFinV-K files, from the stored sales, their lines, their TSE
 // transactions and the closing's saved figures. The closing's Belege are its sales; a sale
 // cancelled before the closing is exported with the cancellation as a Beleg of its own (amounts
-// negated, BON_STORNO 1), so that the two add up to nothing, as the closing counts them.
+// negated, BON_STORNO 1), so that the two add up to nothing, as the closing counts them; the
+// cancellation of an earlier closing's sale is that negative Beleg alone, which the closing of
+// its period takes back as well.
 import type { Closing, Db } from "../../db/schema";
 import { tillSerial } from "../../repositories/tse";
 import { gather, type Beleg } from "./closingData";
 import { TSE_TEXTS } from "../tse/texts";
+import { PROCESS_TYPE } from "../tse/tse";
 import type { Row } from "./format";
-import { TAXONOMY_VERSION, VAT_KEYS, vatKey } from "./taxonomy";
+import { TAXONOMY_VERSION, VAT_KEYS, VAT_KEY_UNKNOWN, vatKey } from "./taxonomy";
 
 export interface Firm {
   name: string;
@@ -19,6 +22,9 @@ export interface SoftwareFacts {
 }
 
 export type FileRows = Record<string, Row[]>;
+
+/** Row numbers of given-up transactions lie above those of sales and cancellations. */
+const ABANDONED_BON_NR = 2_000_000_000;
 
 const cents = (value: number) => Math.sign(value) * Math.round(Math.abs(value) * 100);
 const money = (value: number) => cents(value) / 100;
@@ -101,9 +107,9 @@ export async function closingRows(
     add("transactions_vat.csv", {
       ...bon,
       UST_SCHLUESSEL: ust,
-      BON_PREIS_BRUTTO: total,
-      BON_PREIS_NETTO: net,
-      BON_PREIS_UST: vat,
+      BON_BRUTTO: total,
+      BON_NETTO: net,
+      BON_UST: vat,
     });
     const payment = paymentType(sale.payment);
     add("datapayment.csv", {
@@ -170,6 +176,40 @@ export async function closingRows(
     });
   }
 
+  // A transaction begun and given up is a Beleg of its own with nothing in it (AVBelegabbruch),
+  // so that every transaction the TSE logged is in the export.
+  for (const tx of data.abandoned) {
+    const bon = { BON_ID: `${tx.tse_tx_id}-A` };
+    const start = fromUnix(tx.time_start);
+    add("transactions.csv", {
+      ...bon,
+      BON_NR: ABANDONED_BON_NR + tx.id,
+      BON_TYP: "AVBelegabbruch",
+      BON_NAME: "",
+      TERMINAL_ID: "",
+      BON_STORNO: 0,
+      BON_START: start,
+      BON_ENDE: fromUnix(tx.time_end) ?? start,
+      BEDIENER_ID: "",
+      BEDIENER_NAME: "",
+      UMS_BRUTTO: 0,
+      BON_NOTIZ: TSE_TEXTS.export.abandoned,
+    });
+    const signed = tx.signature !== null;
+    add("transactions_tse.csv", {
+      ...bon,
+      TSE_ID: signed ? 1 : null,
+      TSE_TANR: tx.number,
+      TSE_TA_START: start,
+      TSE_TA_ENDE: fromUnix(tx.time_end),
+      TSE_TA_VORGANGSART: tx.process_type ?? PROCESS_TYPE,
+      TSE_TA_SIGZ: tx.signature_counter,
+      TSE_TA_SIG: tx.signature ?? "",
+      TSE_TA_FEHLER: signed ? "" : TSE_TEXTS.outage(tx.error ?? TSE_TEXTS.transactionClosed),
+      TSE_VORGANGSDATEN: tx.process_data ?? "",
+    });
+  }
+
   const [street = "", place = ""] = firm.address;
   const postcode = /^(\d{4,5})\s+(.+)$/.exec(place);
   add("cashpointclosing.csv", {
@@ -207,7 +247,12 @@ export async function closingRows(
   for (const known of VAT_KEYS) {
     add("vat.csv", { UST_SCHLUESSEL: known.key, UST_SATZ: known.rate * 100, UST_BESCHR: known.description });
   }
-  const signed = data.belege.find((beleg) => beleg.tx?.state === "FINISHED")?.tx;
+  // A rate without a key of its own (a sale abroad) goes under key 7, which needs its row as well.
+  add("vat.csv", { UST_SCHLUESSEL: VAT_KEY_UNKNOWN, UST_SATZ: 0, UST_BESCHR: TSE_TEXTS.export.vatUnknown });
+  // The TSE named by the closing's transactions: a signed sale's, else a given-up one's.
+  const signed =
+    data.belege.find((beleg) => beleg.tx?.state === "FINISHED")?.tx ??
+    data.abandoned.find((tx) => tx.signature !== null);
   if (signed) {
     add("tse.csv", {
       TSE_ID: 1,

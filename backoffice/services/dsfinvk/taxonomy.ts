@@ -99,13 +99,7 @@ export const TAXONOMY: readonly TaxonomyFile[] = [
     name: "Bonkopf_USt",
     description: "Umsatzsteuer der Belege",
     key: 5,
-    columns: [
-      ...BON_KEY,
-      i("UST_SCHLUESSEL"),
-      a("BON_PREIS_BRUTTO"),
-      a("BON_PREIS_NETTO"),
-      a("BON_PREIS_UST"),
-    ],
+    columns: [...BON_KEY, i("UST_SCHLUESSEL"), a("BON_BRUTTO"), a("BON_NETTO"), a("BON_UST")],
   },
   {
     file: "datapayment.csv",

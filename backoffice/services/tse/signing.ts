@@ -25,8 +25,11 @@ import {
   txsOfSales,
   insertFailedTxs,
   updateTx,
+  markFailedUnlessFinished,
+  saleStored,
   type TxKind,
 } from "../../repositories/tse";
+import { finishUnderWay } from "./underWay";
 import { negated, processData, singleReceipt, standardReceipt, type ProcessReceipt } from "./receipt";
 import { TSE_TEXTS } from "./texts";
 import { TseRefused, TseUnavailable, PROCESS_TYPE, type Tse } from "./tse";
@@ -86,6 +89,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
     tx: TseTransaction,
     receipt: ProcessReceipt,
   ): Promise<SigningOutcome> {
+    await updateTx(db, tx.id, { finish_begun_at: now() });
     try {
       const clientId = await client(device);
       if (tx.number === null) {
@@ -136,6 +140,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         process_type: PROCESS_TYPE,
         process_data: data,
         created_at: now(),
+        finish_begun_at: now(),
       });
       return await txById(db, id);
     } catch (error) {
@@ -193,12 +198,17 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         }
         // The same finish again (its answer was lost): signed once.
         if (bySale.state === "FINISHED") return { kind: "signed", tx: bySale };
+        // The sale is stored and counted as signed during an outage (its receipt says so, a
+        // closing may hold it): a finish arriving after it signs nothing, as one with its
+        // transaction's key is refused.
+        if (bySale.state === "FAILED" && bySale.outage !== null && (await saleStored(db, device, saleId)))
+          return { kind: "outage", cause: bySale.error ?? TSE_TEXTS.noSignatureFromDevice, tx: bySale };
         tx = bySale;
       } else if (byKey) {
         if (byKey.sale_id !== null && byKey.sale_id !== saleId) {
           return { kind: "refused", status: 409, msg: TSE_TEXTS.transactionOfOtherSale };
         }
-        if (!(await bindSale(db, byKey.id, saleId))) {
+        if (!(await bindSale(db, byKey.id, saleId, now()))) {
           const again = await txById(db, byKey.id);
           if (again.sale_id !== saleId)
             return { kind: "refused", status: 409, msg: TSE_TEXTS.transactionOfOtherSale };
@@ -236,7 +246,9 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
       );
       const unsigned = german
         .map((sale) => ({ saleId: sale.saleId, tx: known.get(sale.saleId) }))
-        .filter(({ tx }) => !(tx?.state === "FINISHED" || (tx?.state === "FAILED" && tx.outage !== null)));
+        .filter(({ tx }) => !(tx?.state === "FINISHED" || (tx?.state === "FAILED" && tx.outage !== null)))
+        // A finish still under way at the TSE settles the sale itself: signed, or failed with its outage.
+        .filter(({ tx }) => !(tx && finishUnderWay(tx, clock.now())));
       if (unsigned.length === 0) return 0;
       const open = await openOutage(db, device);
       const times = unsigned.map(({ saleId }) => new Date(Number(saleId)).toISOString()).sort();
@@ -245,7 +257,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
         (await closedOutage(db, device, TSE_TEXTS.noSignatureFromDevice, times[0], times[times.length - 1]));
       const cause = open?.cause ?? TSE_TEXTS.noSignatureFromDevice;
       for (const { tx } of unsigned) {
-        if (tx) await updateTx(db, tx.id, { state: "FAILED", outage, error: tx.error ?? cause });
+        if (tx) await markFailedUnlessFinished(db, tx.id, { outage, error: tx.error ?? cause });
       }
       const rows = unsigned
         .filter(({ tx }) => !tx)

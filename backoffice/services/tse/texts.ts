@@ -55,6 +55,8 @@ export const TSE_TEXTS = {
   export: {
     stornoOf: (saleId: string) => `Storno des Vorgangs ${saleId}`,
     saleAdjustment: "Rabatt, Nachlass und Zuschlag auf den Beleg",
+    abandoned: "Vorgang begonnen und abgebrochen",
+    vatUnknown: "Umsatzsteuer nicht ermittelbar",
     unit: "Stück",
     badPeriod:
       "Der Zeitraum ist ungültig: „von“ und „bis“ als JJJJ-MM-TT, „von“ nicht nach „bis“, höchstens 366 Tage.",
