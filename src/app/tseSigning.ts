@@ -16,6 +16,19 @@ export const TSE_TIMEOUT_MS = 3_000;
  */
 const finishing = new WeakMap<App, number>();
 
+/**
+ * Starts under way, per transaction key, with the finishes waiting for their answer: the finish of
+ * a quick sale goes once its start is answered (at most the start's time-out), since a start
+ * answered after the finish could leave the signed transaction recorded as still open.
+ */
+const starting = new WeakMap<App, Map<string, (() => void)[]>>();
+
+function startsOf(app: App): Map<string, (() => void)[]> {
+  let starts = starting.get(app);
+  if (!starts) starting.set(app, (starts = new Map()));
+  return starts;
+}
+
 /** The TSE requests run on through a restart, each for at most its time-out. */
 const TSE_REQUEST = { timeoutMs: TSE_TIMEOUT_MS, survivesRestart: true };
 
@@ -36,7 +49,15 @@ export function beginTseTransaction(app: App): void {
   if (!app.platform.online.isOnline()) return;
   app.gate.dispatch(
     async () => {
-      await app.backoffice.upload("tse-start", { tx: key }, TSE_REQUEST);
+      const starts = startsOf(app);
+      starts.set(key, []);
+      try {
+        await app.backoffice.upload("tse-start", { tx: key }, TSE_REQUEST);
+      } finally {
+        const waiting = starts.get(key) ?? [];
+        starts.delete(key);
+        waiting.forEach((send) => send());
+      }
     },
     { survivesRestart: true },
   );
@@ -52,14 +73,18 @@ export function finishTseTransaction(app: App, saleId: string, beleg: string | n
   if (key !== "") app.store.remove("tsetx");
   if (beleg === null || !app.platform.online.isOnline()) return;
   finishing.set(app, (finishing.get(app) ?? 0) + 1);
-  app.gate.dispatch(
-    async () => {
-      try {
-        await app.backoffice.upload("tse-finish", { tx: key, id: saleId, beleg }, TSE_REQUEST);
-      } finally {
-        finishing.set(app, (finishing.get(app) ?? 1) - 1);
-      }
-    },
-    { survivesRestart: true },
-  );
+  const send = () =>
+    app.gate.dispatch(
+      async () => {
+        try {
+          await app.backoffice.upload("tse-finish", { tx: key, id: saleId, beleg }, TSE_REQUEST);
+        } finally {
+          finishing.set(app, (finishing.get(app) ?? 1) - 1);
+        }
+      },
+      { survivesRestart: true },
+    );
+  const afterStart = startsOf(app).get(key);
+  if (afterStart) afterStart.push(send);
+  else send();
 }

@@ -122,6 +122,23 @@ describe("the TSE transaction of a sale", () => {
     },
   );
 
+  it("sends the finish of a quick sale only once its start is answered, so that the start cannot come after it", async () => {
+    const { app, platform, settle, tse } = await shop();
+    platform.http.hold();
+    await addArticle(app, MUETZE);
+    await payCash(app, "20");
+    await settle();
+    expect(app.store.readList("sales")).toHaveLength(1);
+    expect(tse().map((call) => call.url.replace("https://bo.test/", ""))).toEqual(["tse-start"]);
+    platform.http.release();
+    await settle();
+    expect(tse().map((call) => call.url.replace("https://bo.test/", ""))).toEqual([
+      "tse-start",
+      "tse-finish",
+    ]);
+    expect(tse()[1].fields.tx).toBe(tse()[0].fields.tx);
+  });
+
   it('signs a refund ("Gutschrift (BAR)") with its amount negative', async () => {
     const { app, settle, tse } = await shop();
     await addArticle(app, MUETZE);
