@@ -88,6 +88,26 @@ test("over a cart of several lines the amount due and the payment buttons stay i
   await expect(page.locator(".checkout")).toBeVisible();
 });
 
+test("at a location with a second currency, whose foot bar is taller, a focused final price comes to rest above the bar", async ({
+  app: page,
+}) => {
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationWithCurrency);
+  await menuButton(page, "VERKAUF").click();
+  for (const code of ["10-2043", "4006381", "10-2043", "4006381", "10-2043"]) await scan(page, code);
+  await expect(rows(page)).toHaveCount(5);
+  await expect(page.locator(".sale-foot .second-currency")).toBeVisible();
+  for (let row = 0; row < 5; row++) {
+    await page.locator(".search-field").focus();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const field = rows(page).nth(row).locator(".final-price");
+    await field.focus();
+    const box = (await field.boundingBox())!;
+    const foot = (await page.locator(".sale-foot").boundingBox())!;
+    expect(box.y + box.height, `line ${row + 1}'s final price`).toBeLessThanOrEqual(foot.y + 1);
+  }
+});
+
 test("the back button on the payment screen goes back to the sale, as its Schließen does", async ({
   app: page,
 }) => {

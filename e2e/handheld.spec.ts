@@ -176,4 +176,25 @@ test.describe("in landscape (740 x 360)", () => {
     expect(await focusedInView(page), "the sale screen's field").toBe(true);
     await expectHandheldFit(page, "the sale screen in landscape");
   });
+
+  test("with the on-screen keyboard up, a price field that gets the focus is not hidden under the foot bar", async ({
+    app: page,
+  }) => {
+    await signIn(page, DEMO.admin);
+    await prepareSales(page, DEMO.locationPlain);
+    await menuButton(page, "VERKAUF").click();
+    for (const code of ["10-2043", "4006381", "10-2043", "4006381"]) await scan(page, code);
+    await expect(page.locator(".cart tbody tr")).toHaveCount(4);
+    // The keyboard takes the lower half of the screen; the app's window shrinks to what is left.
+    await page.setViewportSize({ width: 740, height: 200 });
+    for (const row of [0, 3]) {
+      const field = page.locator(".cart tbody tr").nth(row).locator(".final-price");
+      await field.focus();
+      const foot = (await page.locator(".sale-foot").boundingBox())!;
+      const box = (await field.boundingBox())!;
+      expect(await focusedInView(page), `line ${row + 1}'s final price`).toBe(true);
+      const covered = box.y + box.height > foot.y + 1 && box.y < foot.y + foot.height - 1;
+      expect(covered, `line ${row + 1}'s final price under the foot bar`).toBe(false);
+    }
+  });
 });

@@ -39,6 +39,35 @@ test("a download is shown while under way and then counted; a second tap starts 
   await expect(status(page)).toHaveText("");
 });
 
+test("on the sale screen the status line stands above the payment buttons, which stay to be seen and tapped", async ({
+  app: page,
+}) => {
+  await signIn(page, DEMO.admin);
+  await prepareSales(page, DEMO.locationPlain);
+  await menuButton(page, "VERKAUF").click();
+  const scan = async (code: string) => {
+    await expect(page.locator(".search-field")).toBeFocused();
+    await page.keyboard.type(code);
+    await page.keyboard.press("Enter");
+  };
+  await scan("4006381");
+  await page.locator(".pay-bar").click();
+  await page.locator(".checkout .given").fill("20");
+  await page.locator(".checkout .given").press("Enter");
+  await page.locator(".checkout .nobon").click();
+  await expect(status(page)).toHaveText("Verkauf gespeichert: 12,50 €");
+  // The next customer's articles, while the sale is still told.
+  for (const code of ["10-2043", "4006381", "10-2043"]) await scan(code);
+  await expect(page.locator(".cart tbody tr")).toHaveCount(3);
+  await expect(status(page)).toHaveText("Verkauf gespeichert: 12,50 €");
+  const line = (await status(page).boundingBox())!;
+  const foot = (await page.locator(".sale-foot").boundingBox())!;
+  expect(line.y + line.height, "the status line's foot").toBeLessThanOrEqual(foot.y + 1);
+  expect(line.y, "the status line's top").toBeGreaterThanOrEqual(0);
+  await page.locator(".pay-bar").click();
+  await expect(page.locator(".checkout")).toBeVisible();
+});
+
 test("a recorded sale is told with its amount and counted in the title bar until it is sent", async ({
   app: page,
 }) => {

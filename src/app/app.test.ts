@@ -96,10 +96,12 @@ describe("opening after the browser stopped before it wrote the store to disk", 
     currhead: JSON.stringify({ ...initialHead(), zahlungsart: "karte" }),
     sumuptx: JSON.stringify(["tx-1"]),
     sumupdate: "",
+    // The key of the paid sale's TSE transaction: the next sale must begin one of its own.
+    tsetx: "5f0c1f4e-6a43-4d8e-9c35-0f1f8d2b7a10",
   };
 
   it.each<[string, Record<string, string>, boolean]>([
-    ["a recorded sale the queue lacks drops the stored cart, head and hand-over", {}, true],
+    ["a recorded sale the queue lacks drops the stored cart, head, hand-over and TSE key", {}, true],
     ["a sale still in the queue keeps them", { sales: JSON.stringify([paid]) }, false],
     [
       "an unreadable queue keeps them (nothing says when it was written)",
@@ -116,9 +118,11 @@ describe("opening after the browser stopped before it wrote the store to disk", 
       expect(app.store.readHead()).toEqual(initialHead());
       expect(platform.store.get("sumuptx")).toBeNull();
       expect(platform.store.get("sumupdate")).toBeNull();
+      expect(platform.store.get("tsetx")).toBeNull();
     } else {
       expect(app.screen.id).toBe(CHECKOUT);
       expect(app.store.readList("currsale")).toHaveLength(1);
+      expect(platform.store.get("tsetx")).toBe(beforeFinish.tsetx);
     }
   });
 });

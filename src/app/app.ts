@@ -83,9 +83,13 @@ export class App {
     // The back button does what a tap on the title bar does: the open screen's "Schließen"; on the
     // payment screen, which the title bar leaves alone, its own "Schließen" (back to the sale).
     // A screen without a "Schließen" of its own stays, and takes the back button again.
+    // A layer over the screen (the camera's preview) that takes the back button closes first.
     platform.backButton.onBack(() =>
       this.gate.dispatch(async () => {
-        await (this.screen.back ?? this.screen.close)?.();
+        const layer = this.backLayer;
+        this.backLayer = null;
+        if (layer) layer();
+        else await (this.screen.back ?? this.screen.close)?.();
         platform.backButton.follow(this.screen.id !== MAIN.id);
       }),
     );
@@ -151,12 +155,27 @@ export class App {
     this.render();
   }
 
+  /** What the back button closes before the screen: the layer over it, while one is open. */
+  private backLayer: (() => void) | null = null;
+
+  /**
+   * A layer over the screen opens: the back button closes it (`close`) instead of the screen,
+   * until the answered function is called (the layer closed otherwise).
+   */
+  takeBackButton(close: () => void): () => void {
+    this.backLayer = close;
+    return () => {
+      if (this.backLayer === close) this.backLayer = null;
+    };
+  }
+
   /** The restart: everything held in memory goes, the store stays. */
   restart(): void {
     this.uploadTimer?.stop();
     this.uploadTimer = null;
     this.gate.abandon();
     this.status.abandon();
+    this.backLayer = null;
     this.session = newSession();
     this.screen = MAIN;
     this.menuHidden = false;

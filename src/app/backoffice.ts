@@ -158,9 +158,16 @@ export class BackOffice {
     return this.call("POST", endpoint, {}, readList);
   }
 
-  /** An upload: POST of form fields, answered by an `err`/`msg` object; `timeoutMs` shortens the wait. */
-  upload(endpoint: Endpoint, fields: Fields, options: { timeoutMs?: number } = {}): Promise<Answer<unknown>> {
-    return this.call("POST", endpoint, fields, readUpload, options.timeoutMs);
+  /**
+   * An upload: POST of form fields, answered by an `err`/`msg` object; `timeoutMs` shortens the
+   * wait. One that `survivesRestart` is not aborted by a restart and its task resumes after it.
+   */
+  upload(
+    endpoint: Endpoint,
+    fields: Fields,
+    options: { timeoutMs?: number; survivesRestart?: boolean } = {},
+  ): Promise<Answer<unknown>> {
+    return this.call("POST", endpoint, fields, readUpload, options.timeoutMs, options.survivesRestart);
   }
 
   /** A GET answered by text or a markup fragment. */
@@ -174,6 +181,7 @@ export class BackOffice {
     fields: Fields,
     read: (text: string) => Answer<T>,
     timeoutMs = this.settings.requestTimeoutMs,
+    survivesRestart = false,
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { Accept: "application/json, text/html, text/plain" };
     if (this.settings.deviceKey) headers.Authorization = `Bearer ${this.settings.deviceKey}`;
@@ -184,12 +192,12 @@ export class BackOffice {
         fields,
         headers,
         timeoutMs,
-        signal: this.gate.signal,
+        ...(survivesRestart ? {} : { signal: this.gate.signal }),
       })
       .then(
         (response) => response,
         (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
       );
-    return classify(await this.gate.outside(request), read);
+    return classify(await this.gate.outside(request, { survivesRestart }), read);
   }
 }

@@ -14,5 +14,6 @@ export function cameraUse(app: App, keepOpen: boolean): CameraUse {
     clock,
     keepOpen,
     tell: app.gate.handler((problem: CameraProblem) => dialogs.message(T.camera.problems[problem])),
+    takeBackButton: (close) => app.takeBackButton(close),
   };
 }

@@ -45,18 +45,20 @@ export class EventGate {
 
   /**
    * Awaits `work` with the gate released. The awaiting task resumes as a new event in turn; when
-   * a restart came in between, it never resumes, so an old answer changes nothing.
+   * a restart came in between, it never resumes, so an old answer changes nothing — unless the
+   * task `survivesRestart` (it was dispatched so, and touches nothing the restart replaces).
    */
-  outside<T>(work: Promise<T>): Promise<T> {
+  outside<T>(work: Promise<T>, options: { survivesRestart?: boolean } = {}): Promise<T> {
     const generation = this.generation;
+    const survives = options.survivesRestart ?? false;
     const chain = this.current;
     if (chain) this.end(chain);
     this.outstanding++;
     return new Promise<T>((resolve, reject) => {
       const resume = (settle: () => void) => {
         this.outstanding--;
-        if (generation !== this.generation) return;
-        this.enqueue(() => this.resume(chain, settle), false);
+        if (generation !== this.generation && !survives) return;
+        this.enqueue(() => this.resume(chain, settle), survives);
       };
       work.then(
         (value) => resume(() => resolve(value)),

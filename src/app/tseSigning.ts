@@ -5,17 +5,36 @@
 // sale whose finish never arrived counts on the server as signed during an outage.
 
 import type { App } from "./app";
-import type { Session } from "./session";
 
 /** How long a TSE request may take before the device stops waiting for it. */
 export const TSE_TIMEOUT_MS = 3_000;
 
-/** Finishes sent and not yet answered, per session: a restart drops them with the session. */
-const finishing = new WeakMap<Session, number>();
+/**
+ * Finishes sent and not yet answered. They outlive a restart ("Schließen" right after a sale, the
+ * back button): the request goes on and the upload after it still waits for its answer, else the
+ * sale would reach the back office first and count as signed during an outage.
+ */
+const finishing = new WeakMap<App, number>();
+
+/**
+ * Starts under way, per transaction key, with the finishes waiting for their answer: the finish of
+ * a quick sale goes once its start is answered (at most the start's time-out), since a start
+ * answered after the finish could leave the signed transaction recorded as still open.
+ */
+const starting = new WeakMap<App, Map<string, (() => void)[]>>();
+
+function startsOf(app: App): Map<string, (() => void)[]> {
+  let starts = starting.get(app);
+  if (!starts) starting.set(app, (starts = new Map()));
+  return starts;
+}
+
+/** The TSE requests run on through a restart, each for at most its time-out. */
+const TSE_REQUEST = { timeoutMs: TSE_TIMEOUT_MS, survivesRestart: true };
 
 /** A finish is under way: the sales upload waits for it, so that the sale arrives signed. */
 export function tseFinishing(app: App): boolean {
-  return (finishing.get(app.session) ?? 0) > 0;
+  return (finishing.get(app) ?? 0) > 0;
 }
 
 /**
@@ -28,9 +47,20 @@ export function beginTseTransaction(app: App): void {
   const key = app.platform.crypto.randomUuid();
   if (!app.store.writePlain("tsetx", key)) return;
   if (!app.platform.online.isOnline()) return;
-  app.gate.dispatch(async () => {
-    await app.backoffice.upload("tse-start", { tx: key }, { timeoutMs: TSE_TIMEOUT_MS });
-  });
+  app.gate.dispatch(
+    async () => {
+      const starts = startsOf(app);
+      starts.set(key, []);
+      try {
+        await app.backoffice.upload("tse-start", { tx: key }, TSE_REQUEST);
+      } finally {
+        const waiting = starts.get(key) ?? [];
+        starts.delete(key);
+        waiting.forEach((send) => send());
+      }
+    },
+    { survivesRestart: true },
+  );
 }
 
 /**
@@ -42,17 +72,19 @@ export function finishTseTransaction(app: App, saleId: string, beleg: string | n
   const key = app.store.readPlain("tsetx") ?? "";
   if (key !== "") app.store.remove("tsetx");
   if (beleg === null || !app.platform.online.isOnline()) return;
-  const session = app.session;
-  finishing.set(session, (finishing.get(session) ?? 0) + 1);
-  app.gate.dispatch(async () => {
-    try {
-      await app.backoffice.upload(
-        "tse-finish",
-        { tx: key, id: saleId, beleg },
-        { timeoutMs: TSE_TIMEOUT_MS },
-      );
-    } finally {
-      finishing.set(session, (finishing.get(session) ?? 1) - 1);
-    }
-  });
+  finishing.set(app, (finishing.get(app) ?? 0) + 1);
+  const send = () =>
+    app.gate.dispatch(
+      async () => {
+        try {
+          await app.backoffice.upload("tse-finish", { tx: key, id: saleId, beleg }, TSE_REQUEST);
+        } finally {
+          finishing.set(app, (finishing.get(app) ?? 1) - 1);
+        }
+      },
+      { survivesRestart: true },
+    );
+  const afterStart = startsOf(app).get(key);
+  if (afterStart) afterStart.push(send);
+  else send();
 }

@@ -149,4 +149,26 @@ describe("the camera on the screens with the search field", () => {
     expect(app.screen.id).toBe("main");
     expect(platform.camera.running).toBe(false);
   });
+
+  it.each([
+    ["the sale screen", (app: Parameters<typeof sale>[0]) => sale(app), "sale"],
+    ["the inventory", (app: Parameters<typeof sale>[0]) => openEntries(app, "inventur"), "inventory"],
+  ])(
+    "on %s, the back button closes the preview, as its Schließen does, and the screen stays",
+    async (_screen, open, id) => {
+      const { app, platform, show, openCamera, preview, settle, field } = await drawn();
+      await show(() => open(app));
+      await openCamera();
+      expect(platform.backButton.press()).toBe(true);
+      await settle();
+      expect(preview()).toBeNull();
+      expect(platform.camera.running).toBe(false);
+      expect(app.screen.id).toBe(id);
+      expect(document.activeElement).toBe(field());
+      // The next press, with the preview closed, closes the screen as ever.
+      expect(platform.backButton.press()).toBe(true);
+      await settle();
+      expect(app.screen.id).toBe("main");
+    },
+  );
 });

@@ -93,6 +93,52 @@ describe("the TSE transaction of a sale", () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
+  it.each([
+    ["before the finish has gone out", false],
+    ["while the finish is under way", true],
+  ])(
+    "finishes the transaction when the sale screen is closed right after the sale, %s, and the upload waits for it",
+    async (_case, sentFirst) => {
+      const { app, platform, settle, tse } = await shop();
+      await addArticle(app, MUETZE);
+      await settle();
+      platform.http.hold();
+      await payCash(app, "20");
+      if (sentFirst) await settle();
+      // "Schließen" (or the back button) on the empty sale screen: the restart.
+      app.gate.dispatch(() => app.close());
+      await settle();
+      const finishes = tse().filter((call) => call.url.endsWith("/tse-finish"));
+      expect(finishes).toHaveLength(1);
+      expect(finishes[0].signal?.aborted ?? false).toBe(false);
+      app.gate.dispatch(() => app.onUploadTick());
+      await settle();
+      expect(platform.http.calls.some((call) => call.url.endsWith("/salesupload.php"))).toBe(false);
+      platform.http.release();
+      await settle();
+      app.gate.dispatch(() => app.onUploadTick());
+      await settle();
+      expect(platform.http.calls.some((call) => call.url.endsWith("/salesupload.php"))).toBe(true);
+    },
+  );
+
+  it("sends the finish of a quick sale only once its start is answered, so that the start cannot come after it", async () => {
+    const { app, platform, settle, tse } = await shop();
+    platform.http.hold();
+    await addArticle(app, MUETZE);
+    await payCash(app, "20");
+    await settle();
+    expect(app.store.readList("sales")).toHaveLength(1);
+    expect(tse().map((call) => call.url.replace("https://bo.test/", ""))).toEqual(["tse-start"]);
+    platform.http.release();
+    await settle();
+    expect(tse().map((call) => call.url.replace("https://bo.test/", ""))).toEqual([
+      "tse-start",
+      "tse-finish",
+    ]);
+    expect(tse()[1].fields.tx).toBe(tse()[0].fields.tx);
+  });
+
   it('signs a refund ("Gutschrift (BAR)") with its amount negative', async () => {
     const { app, settle, tse } = await shop();
     await addArticle(app, MUETZE);

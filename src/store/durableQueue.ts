@@ -132,15 +132,17 @@ export async function requeueFromJournal(
 /**
  * A record that a readable queue and readable batches lack was recorded after the browser last
  * wrote the store to disk: what the store holds of the sale in progress is from before that sale
- * was finished, so it is that sale's cart and head (or older). They go, with its card hand-overs,
- * as finishing the sale had done; else the clerk would find the paid sale open again (a card sale
- * on its payment screen) and take the payment twice.
+ * was finished, so it is that sale's cart and head (or older). They go, with its card hand-overs
+ * and the key of its TSE transaction, as finishing the sale had done; else the clerk would find the
+ * paid sale open again (a card sale on its payment screen) and take the payment twice, and the next
+ * sale would be signed in the paid sale's transaction, begun at that sale's first line.
  */
 function dropRecordedSale(store: LocalStore): void {
   if (!store.writeList("currsale", [])) store.remove("currsale");
   if (!store.writeHead(initialHead())) store.remove("currhead");
   store.remove("sumuptx");
   store.remove("sumupdate");
+  store.remove("tsetx");
 }
 
 /**

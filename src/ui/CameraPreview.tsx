@@ -19,7 +19,9 @@ export function CameraPreview(props: {
   const latest = useRef(props);
   latest.current = props;
   useEffect(() => {
-    const { camera, clock } = latest.current.use;
+    const { camera, clock, takeBackButton } = latest.current.use;
+    // The back button closes the preview, as its "Schließen" does, and leaves the screen open.
+    const giveBack = takeBackButton?.(() => latest.current.onClose());
     let ended = false;
     let run: CameraRun | null = null;
     const taken = repeatFilter(clock);
@@ -53,6 +55,7 @@ export function CameraPreview(props: {
       );
     return () => {
       ended = true;
+      giveBack?.();
       run?.stop();
     };
   }, []);

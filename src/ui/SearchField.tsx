@@ -30,6 +30,8 @@ export interface CameraUse {
   keepOpen: boolean;
   /** Tells the user why the camera cannot be used (a message through the event gate). */
   tell: (problem: CameraProblem) => void;
+  /** While the preview is open the back button closes it; answers the function that gives it back. */
+  takeBackButton?: (close: () => void) => () => void;
 }
 
 type Preview = typeof import("./CameraPreview").CameraPreview;
