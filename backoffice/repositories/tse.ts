@@ -147,6 +147,24 @@ export async function updateTx(db: Db, id: number, changes: Partial<TseTransacti
   await db.updateTable("tse_transactions").set(values).where("id", "=", id).execute();
 }
 
+/**
+ * Records a start's answer unless the transaction was settled meanwhile: a finish (or an outage)
+ * that got in while the start's answer was still on its way keeps its state and its log.
+ */
+export async function recordStartUnlessSettled(
+  db: Db,
+  id: number,
+  changes: Partial<TseTransactionTable>,
+): Promise<void> {
+  const { id: _id, ...values } = changes;
+  await db
+    .updateTable("tse_transactions")
+    .set(values)
+    .where("id", "=", id)
+    .where("state", "not in", ["FINISHED", "CANCELLED", "FAILED"])
+    .execute();
+}
+
 /** Marks a transaction signed during an outage, unless its finish has signed it meanwhile. */
 export async function markFailedUnlessFinished(
   db: Db,

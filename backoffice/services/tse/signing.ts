@@ -17,6 +17,7 @@ import {
   insertTx,
   isUniqueViolation,
   logColumns,
+  recordStartUnlessSettled,
   markClientRegistered,
   openOutage,
   txById,
@@ -177,7 +178,7 @@ export function createSigning(options: { db: Kysely<Database>; tse: Tse; clock: 
       try {
         const clientId = await client(device);
         const log = await tse.startTransaction(clientId, tx.tse_tx_id);
-        await updateTx(db, tx.id, logColumns(log));
+        await recordStartUnlessSettled(db, tx.id, logColumns(log));
         await cancelAbandoned(device, clientId);
         return await signed(device, tx.id);
       } catch (error) {
