@@ -3,15 +3,33 @@
 // saves the export under the server's name.
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { expect, test, type Download } from "@playwright/test";
 import { tokenDigest } from "../backoffice/services/officeSignIn";
 import { openOfficePage, signInToOffice } from "./officeFixture";
 
 /** Lets this browser's session (only it: other journeys share the server) be idle for 31 minutes. */
-function expireSession(token: string): void {
-  const db = new Database(join(process.env.E2E_OFFICE_DATA_DIR ?? "", "tillora.sqlite"));
+async function expireSession(token: string): Promise<void> {
+  const idle = new Date(Date.now() - 31 * 60_000).toISOString();
+  const postgres = process.env.E2E_OFFICE_DATABASE_URL;
+  if (postgres) {
+    const client = new pg.Client({ connectionString: postgres });
+    await client.connect();
+    try {
+      const changed = await client.query(
+        "update office_sessions set last_seen_at = $1 where token_digest = $2",
+        [idle, tokenDigest(token)],
+      );
+      expect(changed.rowCount).toBe(1);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(join(process.env.E2E_OFFICE_DATA_DIR ?? "", "tillora.sqlite"), {
+    fileMustExist: true,
+  });
   try {
-    const idle = new Date(Date.now() - 31 * 60_000).toISOString();
     const changed = db
       .prepare("update office_sessions set last_seen_at = ? where token_digest = ?")
       .run(idle, tokenDigest(token));
@@ -32,7 +50,7 @@ test("an export clicked after the session ran out shows the sign-in, and saves t
   const link = page.getByRole("link", { name: "Verkäufe (CSV)" });
   await expect(link).toBeVisible();
   const cookie = (await context.cookies()).find((entry) => entry.name === "tillora_office");
-  expireSession(cookie?.value ?? "");
+  await expireSession(cookie?.value ?? "");
 
   await link.click();
   await expect(
