@@ -8,6 +8,89 @@ import { Check, FormCard, useFieldErrors } from "../ui/FormCard";
 
 const T = TX.users;
 
+type Errors = Record<string, string>;
+
+/** A user's code, name and flag, as both the new and the edit form ask for them. */
+function UserFields(props: {
+  code: string;
+  onCode: (value: string) => void;
+  codeHint: string;
+  name: string;
+  onName: (value: string) => void;
+  admin: boolean;
+  onAdmin: (value: boolean) => void;
+  errors: Errors;
+}) {
+  const e = props.errors;
+  return (
+    <>
+      <div class="form-grid">
+        <Field
+          id="user-code"
+          label={T.code}
+          value={props.code}
+          onValue={props.onCode}
+          error={e.code}
+          hint={props.codeHint}
+          autocomplete="off"
+        />
+        <Field
+          id="user-name"
+          label={T.name}
+          value={props.name}
+          onValue={props.onName}
+          error={e.name}
+          autocomplete="off"
+        />
+      </div>
+      <Check
+        id="user-admin"
+        label={T.admin}
+        checked={props.admin}
+        onChange={props.onAdmin}
+        hint={T.adminHint}
+        error={e.admin}
+      />
+    </>
+  );
+}
+
+/** A password and its repetition; `id` names the first field, the second is `id`-again. */
+function PasswordFields(props: {
+  id: string;
+  label: string;
+  password: string;
+  onPassword: (value: string) => void;
+  again: string;
+  onAgain: (value: string) => void;
+  errors: Errors;
+}) {
+  const e = props.errors;
+  return (
+    <div class="form-grid">
+      <Field
+        id={props.id}
+        label={props.label}
+        type="password"
+        value={props.password}
+        onValue={props.onPassword}
+        error={e.password}
+        hint={T.passwordHint}
+        autocomplete="new-password"
+      />
+      <Field
+        id={`${props.id}-again`}
+        label={T.repeatPassword}
+        type="password"
+        value={props.again}
+        onValue={props.onAgain}
+        error={e.again}
+        autocomplete="new-password"
+      />
+    </div>
+  );
+}
+
 export function NewUserForm(props: {
   api: OfficeApi;
   onDone: (message: string) => void;
@@ -31,54 +114,25 @@ export function NewUserForm(props: {
   const e = errors.fields;
   return (
     <FormCard id="new-user" title={T.addTitle} errors={errors} onSubmit={submit} onCancel={props.onCancel}>
-      <div class="form-grid">
-        <Field
-          id="user-code"
-          label={T.code}
-          value={code}
-          onValue={setCode}
-          error={e.code}
-          hint={T.codeHint}
-          autocomplete="off"
-        />
-        <Field
-          id="user-name"
-          label={T.name}
-          value={name}
-          onValue={setName}
-          error={e.name}
-          autocomplete="off"
-        />
-      </div>
-      <Check
-        id="user-admin"
-        label={T.admin}
-        checked={admin}
-        onChange={setAdmin}
-        hint={T.adminHint}
-        error={e.admin}
+      <UserFields
+        code={code}
+        onCode={setCode}
+        codeHint={T.codeHint}
+        name={name}
+        onName={setName}
+        admin={admin}
+        onAdmin={setAdmin}
+        errors={e}
       />
-      <div class="form-grid">
-        <Field
-          id="user-password"
-          label={T.password}
-          type="password"
-          value={password}
-          onValue={setPassword}
-          error={e.password}
-          hint={T.passwordHint}
-          autocomplete="new-password"
-        />
-        <Field
-          id="user-password-again"
-          label={T.repeatPassword}
-          type="password"
-          value={again}
-          onValue={setAgain}
-          error={e.again}
-          autocomplete="new-password"
-        />
-      </div>
+      <PasswordFields
+        id="user-password"
+        label={T.password}
+        password={password}
+        onPassword={setPassword}
+        again={again}
+        onAgain={setAgain}
+        errors={e}
+      />
     </FormCard>
   );
 }
@@ -107,32 +161,15 @@ export function EditUserForm(props: {
       onSubmit={submit}
       onCancel={props.onCancel}
     >
-      <div class="form-grid">
-        <Field
-          id="user-code"
-          label={T.code}
-          value={code}
-          onValue={setCode}
-          error={e.code}
-          hint={`${T.codeHint} ${T.codeChangeHint}`}
-          autocomplete="off"
-        />
-        <Field
-          id="user-name"
-          label={T.name}
-          value={name}
-          onValue={setName}
-          error={e.name}
-          autocomplete="off"
-        />
-      </div>
-      <Check
-        id="user-admin"
-        label={T.admin}
-        checked={admin}
-        onChange={setAdmin}
-        hint={T.adminHint}
-        error={e.admin}
+      <UserFields
+        code={code}
+        onCode={setCode}
+        codeHint={`${T.codeHint} ${T.codeChangeHint}`}
+        name={name}
+        onName={setName}
+        admin={admin}
+        onAdmin={setAdmin}
+        errors={e}
       />
     </FormCard>
   );
@@ -165,27 +202,15 @@ export function PasswordForm(props: {
       onSubmit={submit}
       onCancel={props.onCancel}
     >
-      <div class="form-grid">
-        <Field
-          id="user-new-password"
-          label={T.newPassword}
-          type="password"
-          value={password}
-          onValue={setPassword}
-          error={e.password}
-          hint={T.passwordHint}
-          autocomplete="new-password"
-        />
-        <Field
-          id="user-new-password-again"
-          label={T.repeatPassword}
-          type="password"
-          value={again}
-          onValue={setAgain}
-          error={e.again}
-          autocomplete="new-password"
-        />
-      </div>
+      <PasswordFields
+        id="user-new-password"
+        label={T.newPassword}
+        password={password}
+        onPassword={setPassword}
+        again={again}
+        onAgain={setAgain}
+        errors={e}
+      />
     </FormCard>
   );
 }

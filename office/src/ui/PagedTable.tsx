@@ -5,6 +5,7 @@ import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { ApiError } from "../api";
 import { TX } from "../texts";
+import { ScrollTable } from "./ListTable";
 import { Alert } from "./PageFrame";
 import { Pager } from "./Pager";
 
@@ -64,14 +65,9 @@ export function PagedTable<R>(props: {
         <p>{props.none}</p>
       ) : (
         <>
-          <div class="table-scroll" role="region" aria-label={props.tableLabel} tabIndex={0}>
-            <table>
-              <thead>
-                <tr>{props.head}</tr>
-              </thead>
-              <tbody>{rows.map(props.row)}</tbody>
-            </table>
-          </div>
+          <ScrollTable label={props.tableLabel} head={props.head}>
+            {rows.map(props.row)}
+          </ScrollTable>
           <Pager page={data.page} pageSize={data.pageSize} total={data.total} onPage={props.onPage} />
         </>
       )}
