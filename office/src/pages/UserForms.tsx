@@ -4,32 +4,46 @@ import type { OfficeApi } from "../api";
 import { TX } from "../texts";
 import { addUser, editUser, setUserPassword, type OfficeUserRow } from "../users";
 import { Field } from "../ui/Field";
-import { Check, FormCard, useFieldErrors } from "../ui/FormCard";
+import { Check, FormCard, useFieldErrors, type FormState } from "../ui/FormCard";
 
 const T = TX.users;
 
-type Errors = Record<string, string>;
+function useUserValues(initial: { code: string; name: string; admin: boolean }) {
+  const [code, setCode] = useState(initial.code);
+  const [name, setName] = useState(initial.name);
+  const [admin, setAdmin] = useState(initial.admin);
+  return { code, setCode, name, setName, admin, setAdmin };
+}
+
+function usePasswordPair() {
+  const [password, setPassword] = useState("");
+  const [again, setAgain] = useState("");
+  return { password, setPassword, again, setAgain };
+}
+
+/** Marks the repetition when it differs from the password; true when the two match. */
+function passwordsMatch(pair: ReturnType<typeof usePasswordPair>, errors: FormState): boolean {
+  if (pair.password === pair.again) return true;
+  errors.setFields({ again: T.passwordsDiffer });
+  return false;
+}
 
 /** A user's code, name and flag, as both the new and the edit form ask for them. */
 function UserFields(props: {
-  code: string;
-  onCode: (value: string) => void;
+  values: ReturnType<typeof useUserValues>;
   codeHint: string;
-  name: string;
-  onName: (value: string) => void;
-  admin: boolean;
-  onAdmin: (value: boolean) => void;
-  errors: Errors;
+  errors: FormState;
 }) {
-  const e = props.errors;
+  const { values } = props;
+  const e = props.errors.fields;
   return (
     <>
       <div class="form-grid">
         <Field
           id="user-code"
           label={T.code}
-          value={props.code}
-          onValue={props.onCode}
+          value={values.code}
+          onValue={values.setCode}
           error={e.code}
           hint={props.codeHint}
           autocomplete="off"
@@ -37,8 +51,8 @@ function UserFields(props: {
         <Field
           id="user-name"
           label={T.name}
-          value={props.name}
-          onValue={props.onName}
+          value={values.name}
+          onValue={values.setName}
           error={e.name}
           autocomplete="off"
         />
@@ -46,8 +60,8 @@ function UserFields(props: {
       <Check
         id="user-admin"
         label={T.admin}
-        checked={props.admin}
-        onChange={props.onAdmin}
+        checked={values.admin}
+        onChange={values.setAdmin}
         hint={T.adminHint}
         error={e.admin}
       />
@@ -59,21 +73,19 @@ function UserFields(props: {
 function PasswordFields(props: {
   id: string;
   label: string;
-  password: string;
-  onPassword: (value: string) => void;
-  again: string;
-  onAgain: (value: string) => void;
-  errors: Errors;
+  pair: ReturnType<typeof usePasswordPair>;
+  errors: FormState;
 }) {
-  const e = props.errors;
+  const { pair } = props;
+  const e = props.errors.fields;
   return (
     <div class="form-grid">
       <Field
         id={props.id}
         label={props.label}
         type="password"
-        value={props.password}
-        onValue={props.onPassword}
+        value={pair.password}
+        onValue={pair.setPassword}
         error={e.password}
         hint={T.passwordHint}
         autocomplete="new-password"
@@ -82,8 +94,8 @@ function PasswordFields(props: {
         id={`${props.id}-again`}
         label={T.repeatPassword}
         type="password"
-        value={props.again}
-        onValue={props.onAgain}
+        value={pair.again}
+        onValue={pair.setAgain}
         error={e.again}
         autocomplete="new-password"
       />
@@ -91,68 +103,40 @@ function PasswordFields(props: {
   );
 }
 
-export function NewUserForm(props: {
+interface FormProps {
   api: OfficeApi;
   onDone: (message: string) => void;
   onCancel: () => void;
-}) {
+}
+
+export function NewUserForm(props: FormProps) {
   const errors = useFieldErrors();
-  const [code, setCode] = useState("");
-  const [name, setName] = useState("");
-  const [admin, setAdmin] = useState(false);
-  const [password, setPassword] = useState("");
-  const [again, setAgain] = useState("");
+  const values = useUserValues({ code: "", name: "", admin: false });
+  const pair = usePasswordPair();
   async function submit() {
-    if (password !== again) {
-      errors.setFields({ again: T.passwordsDiffer });
-      return;
-    }
+    if (!passwordsMatch(pair, errors)) return;
     errors.setFields({});
-    const user = await addUser(props.api, { code, name, admin, password });
+    const { code, name, admin } = values;
+    const user = await addUser(props.api, { code, name, admin, password: pair.password });
     props.onDone(T.added(user.code));
   }
-  const e = errors.fields;
   return (
     <FormCard id="new-user" title={T.addTitle} errors={errors} onSubmit={submit} onCancel={props.onCancel}>
-      <UserFields
-        code={code}
-        onCode={setCode}
-        codeHint={T.codeHint}
-        name={name}
-        onName={setName}
-        admin={admin}
-        onAdmin={setAdmin}
-        errors={e}
-      />
-      <PasswordFields
-        id="user-password"
-        label={T.password}
-        password={password}
-        onPassword={setPassword}
-        again={again}
-        onAgain={setAgain}
-        errors={e}
-      />
+      <UserFields values={values} codeHint={T.codeHint} errors={errors} />
+      <PasswordFields id="user-password" label={T.password} pair={pair} errors={errors} />
     </FormCard>
   );
 }
 
-export function EditUserForm(props: {
-  api: OfficeApi;
-  user: OfficeUserRow;
-  onDone: (message: string) => void;
-  onCancel: () => void;
-}) {
+export function EditUserForm(props: FormProps & { user: OfficeUserRow }) {
   const errors = useFieldErrors();
-  const [code, setCode] = useState(props.user.code);
-  const [name, setName] = useState(props.user.name);
-  const [admin, setAdmin] = useState(props.user.admin);
+  const values = useUserValues(props.user);
   async function submit() {
     errors.setFields({});
+    const { code, name, admin } = values;
     const user = await editUser(props.api, props.user.id, { code, name, admin });
     props.onDone(T.saved(user.code));
   }
-  const e = errors.fields;
   return (
     <FormCard
       id="edit-user"
@@ -161,39 +145,20 @@ export function EditUserForm(props: {
       onSubmit={submit}
       onCancel={props.onCancel}
     >
-      <UserFields
-        code={code}
-        onCode={setCode}
-        codeHint={`${T.codeHint} ${T.codeChangeHint}`}
-        name={name}
-        onName={setName}
-        admin={admin}
-        onAdmin={setAdmin}
-        errors={e}
-      />
+      <UserFields values={values} codeHint={`${T.codeHint} ${T.codeChangeHint}`} errors={errors} />
     </FormCard>
   );
 }
 
-export function PasswordForm(props: {
-  api: OfficeApi;
-  user: OfficeUserRow;
-  onDone: (message: string) => void;
-  onCancel: () => void;
-}) {
+export function PasswordForm(props: FormProps & { user: OfficeUserRow }) {
   const errors = useFieldErrors();
-  const [password, setPassword] = useState("");
-  const [again, setAgain] = useState("");
+  const pair = usePasswordPair();
   async function submit() {
-    if (password !== again) {
-      errors.setFields({ again: T.passwordsDiffer });
-      return;
-    }
+    if (!passwordsMatch(pair, errors)) return;
     errors.setFields({});
-    await setUserPassword(props.api, props.user.id, password);
+    await setUserPassword(props.api, props.user.id, pair.password);
     props.onDone(T.passwordSaved(props.user.code));
   }
-  const e = errors.fields;
   return (
     <FormCard
       id="user-password-form"
@@ -202,15 +167,7 @@ export function PasswordForm(props: {
       onSubmit={submit}
       onCancel={props.onCancel}
     >
-      <PasswordFields
-        id="user-new-password"
-        label={T.newPassword}
-        password={password}
-        onPassword={setPassword}
-        again={again}
-        onAgain={setAgain}
-        errors={e}
-      />
+      <PasswordFields id="user-new-password" label={T.newPassword} pair={pair} errors={errors} />
     </FormCard>
   );
 }
