@@ -1,6 +1,7 @@
 // "Artikel": the catalogue searched and paged on the server (a page of 50 of any number of
 // articles), one article opened in its form, the CSV export and the CSV import.
 import { useRef, useState } from "preact/hooks";
+import { failureText } from "../api";
 import {
   EXPORT_URL,
   loadArticle,
@@ -12,7 +13,7 @@ import { formatNumber } from "../format";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
 import { Alert, PageFrame } from "../ui/PageFrame";
-import { failureText, PagedTable, usePagedLoad } from "../ui/PagedTable";
+import { PagedTable, usePagedLoad } from "../ui/PagedTable";
 import { ArticleForm } from "./ArticleForm";
 import { ArticleImport } from "./ArticleImport";
 

@@ -1,7 +1,7 @@
 // "Geräte": the device table with state and last seen, "Gerät hinzufügen" with its pairing
 // links, new links for a device, and revoking one after a confirmation.
 import { useCallback, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { ApiError, failureText } from "../api";
 import {
   addDevice,
   loadDevices,
@@ -73,7 +73,7 @@ export function DevicesPage({ office }: PageProps) {
     try {
       await work();
     } catch (failure) {
-      setMessage({ text: failure instanceof ApiError ? failure.message : String(failure), kind: "error" });
+      setMessage({ text: failureText(failure), kind: "error" });
     }
     reload();
   }

@@ -1,12 +1,13 @@
 // "E-Bons": the e-receipts still waiting or failed, newest first, with the error of the last
 // attempt and "Erneut senden", which hands the receipt back to the sender loops at once.
 import { useState } from "preact/hooks";
+import { failureText } from "../api";
 import { formatDateTime } from "../format";
 import type { PageProps } from "../pages";
 import { loadReceipts, resendReceipt, type Paged, type ReceiptRow } from "../sales";
 import { TX } from "../texts";
 import { Alert, PageFrame } from "../ui/PageFrame";
-import { failureText, PagedTable, usePagedLoad } from "../ui/PagedTable";
+import { PagedTable, usePagedLoad } from "../ui/PagedTable";
 
 const T = TX.eReceipts;
 type Shown = "" | "pending" | "failed";

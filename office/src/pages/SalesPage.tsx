@@ -1,6 +1,7 @@
 // "Verkäufe": the stored sales, newest first, filtered by location, device, seller, day and
 // payment method and paged on the server; a sale opens with its lines and e-receipt.
 import { useEffect, useState } from "preact/hooks";
+import { failureText } from "../api";
 import { formatMoney } from "../format";
 import type { PageProps } from "../pages";
 import {
@@ -17,7 +18,7 @@ import {
 } from "../sales";
 import { TX } from "../texts";
 import { PageFrame } from "../ui/PageFrame";
-import { failureText, PagedTable, usePagedLoad } from "../ui/PagedTable";
+import { PagedTable, usePagedLoad } from "../ui/PagedTable";
 import { SaleView } from "./SaleView";
 
 const T = TX.sales;

@@ -1,7 +1,7 @@
 // "Benutzer": the users with their role and whether they have a password; add, edit, a new
 // password, remove (after a question on the page).
 import { useCallback, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
 import { listUsers, removeUser, type OfficeUserRow } from "../users";
@@ -38,7 +38,7 @@ export function UsersPage({ office }: PageProps) {
       await removeUser(office.api, user.id);
       done(T.removed(user.code));
     } catch (failure) {
-      setActionError(failure instanceof ApiError ? failure.message : String(failure));
+      setActionError(failureText(failure));
     }
   }
   const cancel = () => setMode({ kind: "list" });

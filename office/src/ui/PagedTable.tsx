@@ -3,7 +3,7 @@
 // scrollable table with the pager under it.
 import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import { TX } from "../texts";
 import { ScrollTable } from "./ListTable";
 import { Alert } from "./PageFrame";
@@ -14,11 +14,6 @@ export interface PagePosition {
   page: number;
   pageSize: number;
   total: number;
-}
-
-/** A failure as the German message to show. */
-export function failureText(failure: unknown): string {
-  return failure instanceof ApiError ? failure.message : String(failure);
 }
 
 /**
