@@ -1,6 +1,7 @@
 // What the office reads of the stored sales: a filtered page of them newest first, one sale with
 // its lines, cancellation and e-receipts, and the quarantine of records that could not be stored.
-import type { Db, EReceipt, SaleItem } from "../db/schema";
+import type { SaleLine, SaleListRow, SaleRecord } from "../../wire/officeSales";
+import type { Db, EReceipt } from "../db/schema";
 
 export interface SalesFilter {
   /** The location's name, as the record's `Messe` carries it. */
@@ -10,23 +11,6 @@ export interface SalesFilter {
   /** YYYY-MM-DD, the day of the sale's own time. */
   day?: string;
   payment?: string;
-}
-
-export interface SaleListRow {
-  id: number;
-  sale_id: string;
-  messe: string;
-  user_code: string;
-  timestamp: string;
-  payment: string;
-  total: number;
-  item_count: number;
-  cancelled: number;
-  device: number;
-  device_name: string | null;
-  email: string;
-  /** The state of the sale's latest e-receipt, or null when it has none. */
-  receipt_status: string | null;
 }
 
 function filtered(db: Db, filter: SalesFilter) {
@@ -82,18 +66,9 @@ export async function salesPage(
 }
 
 export interface SaleDetail {
-  sale: Omit<SaleListRow, "receipt_status"> & {
-    discount_percent: number;
-    charge_percent: number;
-    discount_amount: number;
-    vat: number | null;
-    printed: number;
-    control_id: string;
-    received_at: string;
-    record: string;
-  };
+  sale: SaleRecord;
   /** Each line with the name of its article in today's catalogue (null when it is gone). */
-  items: (SaleItem & { article_name: string | null })[];
+  items: SaleLine[];
   /** When the cancellation arrived, or null when the sale is not cancelled. */
   cancelledAt: string | null;
   receipts: EReceipt[];

@@ -4,6 +4,7 @@
 // them. Closings of one device are serialised (`lockDeviceForClosing`), so Z numbers run from 1
 // without gaps on every instance; a closing asked for a Z number that is taken already is told so.
 import type { Kysely } from "kysely";
+import type { ClosingSummary } from "../../wire/dayClosing";
 import type { Closing, Database, Db, Device } from "../db/schema";
 import {
   cancelledTotals,
@@ -19,21 +20,7 @@ import {
 import { tseClosingFigures } from "./tse/closingTse";
 import { cashDifference, figuresAccumulator, FIGURES_VERSION, type ClosingFigures } from "./closingFigures";
 
-export interface SavedClosing {
-  id: number;
-  device: number;
-  deviceName: string;
-  zNumber: number;
-  periodStart: string;
-  periodEnd: string;
-  closedAt: string;
-  closedBy: string;
-  saleCount: number;
-  gross: number;
-  countedCash: number;
-  expectedCash: number;
-  difference: number;
-  note: string;
+export interface SavedClosing extends ClosingSummary {
   figures: ClosingFigures;
 }
 

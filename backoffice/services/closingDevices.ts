@@ -1,5 +1,6 @@
 // The devices as the day closing lists them: by name, with what is open since their last closing,
 // their last Z number, and a warning when a device may still hold sales it has not sent.
+import type { ClosingDevice, DeviceWarning } from "../../wire/dayClosing";
 import type { Db } from "../db/schema";
 import { lastClosing, openSummaries } from "../repositories/closings";
 
@@ -8,23 +9,6 @@ import { lastClosing, openSummaries } from "../repositories/closings";
  * seconds while it holds sales, and its last-seen time is written once a minute at most.
  */
 export const IN_TOUCH_MS = 2 * 60_000;
-
-export interface DeviceWarning {
-  kind: "lastSeen";
-  /** The device's last contact (ISO), or null when it never made one. */
-  lastContact: string | null;
-}
-
-export interface ClosingDevice {
-  id: number;
-  name: string;
-  revoked: boolean;
-  lastSeenAt: string | null;
-  nextZ: number;
-  lastClosing: { zNumber: number; closedAt: string } | null;
-  open: { saleCount: number; gross: number; locations: string[] };
-  warning: DeviceWarning | null;
-}
 
 /**
  * May the device hold sales the server has not seen? When its last contact (a request, or the

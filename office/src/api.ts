@@ -16,6 +16,11 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure as the German message to show: the server's, or the error's own text. */
+export function failureText(failure: unknown): string {
+  return failure instanceof ApiError ? failure.message : String(failure);
+}
+
 function errorOf(status: number, body: unknown): ApiError {
   const answer = (body ?? {}) as { error?: unknown; fields?: unknown };
   const message = typeof answer.error === "string" ? answer.error : TX.errors.status(status);

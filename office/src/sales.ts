@@ -1,5 +1,6 @@
 // The sales pages' data: stored sales filtered and paged, one sale, the quarantine and the
 // e-receipt outbox with "send again".
+import type { SaleLine, SaleListRow, SaleRecord } from "../../wire/officeSales";
 import type { OfficeApi } from "./api";
 
 export interface SalesFilter {
@@ -12,21 +13,7 @@ export interface SalesFilter {
 
 export const NO_FILTER: SalesFilter = { location: "", device: "", seller: "", day: "", payment: "" };
 
-export interface SaleRow {
-  id: number;
-  sale_id: string;
-  messe: string;
-  user_code: string;
-  timestamp: string;
-  payment: string;
-  total: number;
-  item_count: number;
-  cancelled: number;
-  device: number;
-  device_name: string | null;
-  email: string;
-  receipt_status: string | null;
-}
+export type SaleRow = SaleListRow;
 
 export interface Paged {
   page: number;
@@ -57,28 +44,9 @@ export interface ReceiptRow {
 }
 
 export interface SaleDetail {
-  sale: SaleRow & {
-    discount_percent: number;
-    charge_percent: number;
-    discount_amount: number;
-    vat: number | null;
-    printed: number;
-    control_id: string;
-    received_at: string;
-    record: string;
-  };
-  items: {
-    id: number;
-    position: number;
-    article_id: string;
-    description: string;
-    /** The article's name in today's catalogue, for a line sold without a description of its own. */
-    article_name: string | null;
-    price: number;
-    discount_percent: number | null;
-    discount_amount: number | null;
-    final_price: number;
-  }[];
+  sale: SaleRecord;
+  /** Each line; the article's name stands in for a line sold without a description of its own. */
+  items: SaleLine[];
   cancelledAt: string | null;
   receipts: ReceiptRow[];
 }

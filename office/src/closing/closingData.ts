@@ -1,5 +1,6 @@
 // The day closing's data as the office reads it from /admin/api/: the devices with what is open,
 // a device's figures (X report), the saved closings, and closing one or several devices.
+import type { ClosingDevice, ClosingSummary, DeviceWarning } from "../../../wire/dayClosing";
 import type { TseFigures } from "../pages/TseFigures";
 import { API_BASE, type OfficeApi } from "../api";
 
@@ -30,21 +31,7 @@ export interface Figures {
   };
 }
 
-export interface DeviceWarning {
-  kind: "lastSeen";
-  lastContact: string | null;
-}
-
-export interface ClosingDevice {
-  id: number;
-  name: string;
-  revoked: boolean;
-  lastSeenAt: string | null;
-  nextZ: number;
-  lastClosing: { zNumber: number; closedAt: string } | null;
-  open: { saleCount: number; gross: number; locations: string[] };
-  warning: DeviceWarning | null;
-}
+export type { ClosingDevice, ClosingSummary } from "../../../wire/dayClosing";
 
 export interface DeviceReport {
   device: number;
@@ -54,23 +41,6 @@ export interface DeviceReport {
   periodEnd: string;
   figures: Figures;
   warning: DeviceWarning | null;
-}
-
-export interface ClosingSummary {
-  id: number;
-  device: number;
-  deviceName: string;
-  zNumber: number;
-  periodStart: string;
-  periodEnd: string;
-  closedAt: string;
-  closedBy: string;
-  saleCount: number;
-  gross: number;
-  countedCash: number;
-  expectedCash: number;
-  difference: number;
-  note: string;
 }
 
 export interface SavedClosing extends ClosingSummary {

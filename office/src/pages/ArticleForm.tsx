@@ -1,7 +1,7 @@
 // One article in a form: every field of the article row, checked by the server by the row's
 // types; a faulty field shows its message beside it and nothing is stored.
 import { useState } from "preact/hooks";
-import { ApiError, type OfficeApi } from "../api";
+import { ApiError, failureText, type OfficeApi } from "../api";
 import {
   emptyFields,
   FIELD_NAMES,
@@ -70,7 +70,7 @@ export function ArticleForm(props: {
       await removeArticle(props.api, form.id, form.version);
       props.onDone(T.removed);
     } catch (failure) {
-      setMessage({ text: failure instanceof ApiError ? failure.message : String(failure), kind: "error" });
+      setMessage({ text: failureText(failure), kind: "error" });
     }
   }
 

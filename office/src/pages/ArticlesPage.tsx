@@ -1,7 +1,7 @@
 // "Artikel": the catalogue searched and paged on the server (a page of 50 of any number of
 // articles), one article opened in its form, the CSV export and the CSV import.
-import { useEffect, useRef, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { useRef, useState } from "preact/hooks";
+import { failureText } from "../api";
 import {
   EXPORT_URL,
   loadArticle,
@@ -13,7 +13,7 @@ import { formatNumber } from "../format";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
 import { Alert, PageFrame } from "../ui/PageFrame";
-import { Pager } from "../ui/Pager";
+import { PagedTable, usePagedLoad } from "../ui/PagedTable";
 import { ArticleForm } from "./ArticleForm";
 import { ArticleImport } from "./ArticleImport";
 
@@ -50,32 +50,21 @@ function ExportLink(props: { api: PageProps["office"]["api"] }) {
 export function ArticlesPage({ office }: PageProps) {
   const [search, setSearch] = useState("");
   const [page, setPage] = useState(1);
-  const [data, setData] = useState<ArticleListPage | null>(null);
-  const [error, setError] = useState("");
   const [notice, setNotice] = useState("");
   const [editing, setEditing] = useState<{ form: Form | null } | null>(null);
   const [reload, setReload] = useState(0);
-
-  useEffect(() => {
-    if (editing) return;
-    // Answers to earlier keystrokes that arrive late are dropped.
-    let current = true;
-    loadArticles(office.api, search, page).then(
-      (answer) => current && (setData(answer), setError("")),
-      (failure: unknown) =>
-        current && setError(failure instanceof ApiError ? failure.message : String(failure)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [office.api, search, page, editing, reload]);
+  // Answers to earlier keystrokes that arrive late are dropped.
+  const { data, error, setError } = usePagedLoad<ArticleListPage>(
+    () => (editing ? undefined : loadArticles(office.api, search, page)),
+    [office.api, search, page, editing, reload],
+  );
 
   async function open(id: number) {
     try {
       setEditing({ form: await loadArticle(office.api, id) });
       setNotice("");
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : String(failure));
+      setError(failureText(failure));
     }
   }
 
@@ -121,66 +110,58 @@ export function ArticlesPage({ office }: PageProps) {
           <ExportLink api={office.api} />
         </div>
       </div>
-      <Alert message={error} />
-      {data === null ? (
-        !error && <p>{TX.loading}</p>
-      ) : data.articles.length === 0 ? (
-        <p>{T.none}</p>
-      ) : (
-        <>
-          <div class="table-scroll" role="region" aria-label={T.tableLabel} tabIndex={0}>
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col" class="number">
-                    {C.id}
-                  </th>
-                  <th scope="col">{C.number}</th>
-                  <th scope="col">{C.name}</th>
-                  <th scope="col">{C.size}</th>
-                  <th scope="col">{C.colour}</th>
-                  <th scope="col" class="number">
-                    {C.price}
-                  </th>
-                  <th scope="col" class="number">
-                    {C.stock}
-                  </th>
-                  <th scope="col" class="number">
-                    {C.sampleStock}
-                  </th>
-                  <th scope="col">
-                    <span class="visually-hidden">{T.edit}</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {data.articles.map((article) => (
-                  <tr key={article.id}>
-                    <td class="number">{article.id}</td>
-                    <td class="nowrap">{article.number}</td>
-                    <td>{article.name}</td>
-                    <td>{article.size}</td>
-                    <td>{article.colour}</td>
-                    <td class="number nowrap">{formatNumber(article.price)}</td>
-                    <td class="number">{article.stock}</td>
-                    <td class="number">{article.sampleStock}</td>
-                    <td>
-                      <button
-                        type="button"
-                        aria-label={T.editLabel(`${article.number} ${article.name}`)}
-                        onClick={() => open(article.id)}
-                      >
-                        {T.edit}
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-          <Pager page={data.page} pageSize={data.pageSize} total={data.total} onPage={setPage} />
-        </>
-      )}
+      <PagedTable
+        error={error}
+        data={data}
+        rows={data?.articles}
+        none={T.none}
+        tableLabel={T.tableLabel}
+        head={
+          <>
+            <th scope="col" class="number">
+              {C.id}
+            </th>
+            <th scope="col">{C.number}</th>
+            <th scope="col">{C.name}</th>
+            <th scope="col">{C.size}</th>
+            <th scope="col">{C.colour}</th>
+            <th scope="col" class="number">
+              {C.price}
+            </th>
+            <th scope="col" class="number">
+              {C.stock}
+            </th>
+            <th scope="col" class="number">
+              {C.sampleStock}
+            </th>
+            <th scope="col">
+              <span class="visually-hidden">{T.edit}</span>
+            </th>
+          </>
+        }
+        row={(article) => (
+          <tr key={article.id}>
+            <td class="number">{article.id}</td>
+            <td class="nowrap">{article.number}</td>
+            <td>{article.name}</td>
+            <td>{article.size}</td>
+            <td>{article.colour}</td>
+            <td class="number nowrap">{formatNumber(article.price)}</td>
+            <td class="number">{article.stock}</td>
+            <td class="number">{article.sampleStock}</td>
+            <td>
+              <button
+                type="button"
+                aria-label={T.editLabel(`${article.number} ${article.name}`)}
+                onClick={() => open(article.id)}
+              >
+                {T.edit}
+              </button>
+            </td>
+          </tr>
+        )}
+        onPage={setPage}
+      />
       <ArticleImport api={office.api} onApplied={() => setReload(reload + 1)} />
     </PageFrame>
   );

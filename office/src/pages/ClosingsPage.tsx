@@ -1,7 +1,7 @@
 // "Tagesabschlüsse": the devices by name; a device opens its current figures with the cash count
 // and "Abschließen"; all devices of a location close in one action; the saved closings with PDF.
 import { useEffect, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import { formatDateTime, formatEuro } from "../format";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
@@ -20,7 +20,7 @@ import { LocationClosing } from "../closing/LocationClosing";
 import { SavedClosings } from "../closing/SavedClosings";
 
 const T = TX.closing;
-const message = (failure: unknown) => (failure instanceof ApiError ? failure.message : String(failure));
+const message = failureText;
 
 function DeviceList(props: {
   devices: ClosingDevice[];

@@ -1,7 +1,7 @@
 // "Geräte": the device table with state and last seen, "Gerät hinzufügen" with its pairing
 // links, new links for a device, and revoking one after a confirmation.
 import { useCallback, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { ApiError, failureText } from "../api";
 import {
   addDevice,
   loadDevices,
@@ -16,6 +16,7 @@ import { TX } from "../texts";
 import { Field } from "../ui/Field";
 import { InlineConfirm } from "../ui/InlineConfirm";
 import { Alert, PageFrame } from "../ui/PageFrame";
+import { ListTable } from "../ui/ListTable";
 import { useList } from "../ui/useList";
 import { PairingLinks } from "./PairingLinks";
 
@@ -72,7 +73,7 @@ export function DevicesPage({ office }: PageProps) {
     try {
       await work();
     } catch (failure) {
-      setMessage({ text: failure instanceof ApiError ? failure.message : String(failure), kind: "error" });
+      setMessage({ text: failureText(failure), kind: "error" });
     }
     reload();
   }
@@ -108,62 +109,54 @@ export function DevicesPage({ office }: PageProps) {
           }}
         />
       )}
-      {rows === null ? (
-        !error && <p>{TX.loading}</p>
-      ) : rows.length === 0 ? (
-        <p>{T.none}</p>
-      ) : (
-        <div class="table-scroll" role="region" aria-label={T.tableLabel} tabIndex={0}>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{T.name}</th>
-                <th scope="col">{T.state}</th>
-                <th scope="col">{T.createdAt}</th>
-                <th scope="col">{T.lastSeen}</th>
-                <th scope="col">{T.linkValid}</th>
-                <th scope="col">{T.actions}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((device) => (
-                <tr key={device.id}>
-                  <td>
-                    {device.name} {device.demo && T.demo}
-                  </td>
-                  <td>{T.states[device.state]}</td>
-                  <td class="nowrap">{formatDateTime(device.createdAt)}</td>
-                  <td class="nowrap">{device.lastSeenAt ? formatDateTime(device.lastSeenAt) : T.never}</td>
-                  <td class="nowrap">
-                    {device.pairingExpiresAt ? formatDateTime(device.pairingExpiresAt) : "–"}
-                  </td>
-                  <td>
-                    {device.state !== "revoked" && !device.demo && (
-                      <div class="actions">
-                        <button
-                          type="button"
-                          aria-label={T.newLinksLabel(device.name)}
-                          onClick={() => act(async () => setShown(await renewLinks(office.api, device.id)))}
-                        >
-                          {T.newLinks}
-                        </button>
-                        <button
-                          type="button"
-                          class="danger"
-                          aria-label={T.revokeLabel(device.name)}
-                          onClick={() => setRevoking(device)}
-                        >
-                          {T.revoke}
-                        </button>
-                      </div>
-                    )}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ListTable
+        error={error}
+        rows={rows}
+        none={T.none}
+        tableLabel={T.tableLabel}
+        head={
+          <>
+            <th scope="col">{T.name}</th>
+            <th scope="col">{T.state}</th>
+            <th scope="col">{T.createdAt}</th>
+            <th scope="col">{T.lastSeen}</th>
+            <th scope="col">{T.linkValid}</th>
+            <th scope="col">{T.actions}</th>
+          </>
+        }
+        row={(device) => (
+          <tr key={device.id}>
+            <td>
+              {device.name} {device.demo && T.demo}
+            </td>
+            <td>{T.states[device.state]}</td>
+            <td class="nowrap">{formatDateTime(device.createdAt)}</td>
+            <td class="nowrap">{device.lastSeenAt ? formatDateTime(device.lastSeenAt) : T.never}</td>
+            <td class="nowrap">{device.pairingExpiresAt ? formatDateTime(device.pairingExpiresAt) : "–"}</td>
+            <td>
+              {device.state !== "revoked" && !device.demo && (
+                <div class="actions">
+                  <button
+                    type="button"
+                    aria-label={T.newLinksLabel(device.name)}
+                    onClick={() => act(async () => setShown(await renewLinks(office.api, device.id)))}
+                  >
+                    {T.newLinks}
+                  </button>
+                  <button
+                    type="button"
+                    class="danger"
+                    aria-label={T.revokeLabel(device.name)}
+                    onClick={() => setRevoking(device)}
+                  >
+                    {T.revoke}
+                  </button>
+                </div>
+              )}
+            </td>
+          </tr>
+        )}
+      />
     </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 // "Export": a period and locations; the sales per hour and per day as charts beside their
 // tables, and the accountant's CSV files of sales, lines and day closings.
 import { useEffect, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
 import { DocumentLink } from "../ui/DocumentLink";
@@ -41,7 +41,7 @@ export function ExportPage({ office }: PageProps) {
         setNames(loaded);
         setPeriod((current) => ({ ...current, locations: loaded.slice(0, 1) }));
       },
-      (failure: unknown) => setError(failure instanceof ApiError ? failure.message : String(failure)),
+      (failure: unknown) => setError(failureText(failure)),
     );
   }, [office.api]);
 
@@ -52,7 +52,7 @@ export function ExportPage({ office }: PageProps) {
     try {
       setChart(await loadChart(office.api, period));
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : String(failure));
+      setError(failureText(failure));
     }
   }
 

@@ -16,10 +16,18 @@ import { TX } from "../texts";
 import { Field } from "../ui/Field";
 import { FormCard, useFieldErrors } from "../ui/FormCard";
 import { Alert, PageFrame } from "../ui/PageFrame";
+import { ListTable } from "../ui/ListTable";
 import { useList } from "../ui/useList";
 
 const T = TX.locations;
 const EMPTY: LocationFields = { name: "", vat: "0,19", currency: "", rate: "" };
+/** The form's fields in their order; the rates are typed as decimals. */
+const FIELDS: { key: keyof LocationFields; hint: string; decimal?: boolean }[] = [
+  { key: "name", hint: T.nameHint },
+  { key: "vat", hint: T.vatHint, decimal: true },
+  { key: "currency", hint: T.currencyHint },
+  { key: "rate", hint: T.rateHint, decimal: true },
+];
 
 function LocationForm(props: {
   title: string;
@@ -39,44 +47,19 @@ function LocationForm(props: {
   return (
     <FormCard id="location" title={props.title} errors={errors} onSubmit={submit} onCancel={props.onCancel}>
       <div class="form-grid">
-        <Field
-          id="location-name"
-          label={T.name}
-          value={fields.name}
-          onValue={set("name")}
-          error={e.name}
-          hint={T.nameHint}
-          autocomplete="off"
-        />
-        <Field
-          id="location-vat"
-          label={T.vat}
-          value={fields.vat}
-          onValue={set("vat")}
-          error={e.vat}
-          hint={T.vatHint}
-          inputMode="decimal"
-          autocomplete="off"
-        />
-        <Field
-          id="location-currency"
-          label={T.currency}
-          value={fields.currency}
-          onValue={set("currency")}
-          error={e.currency}
-          hint={T.currencyHint}
-          autocomplete="off"
-        />
-        <Field
-          id="location-rate"
-          label={T.rate}
-          value={fields.rate}
-          onValue={set("rate")}
-          error={e.rate}
-          hint={T.rateHint}
-          inputMode="decimal"
-          autocomplete="off"
-        />
+        {FIELDS.map(({ key, hint, decimal }) => (
+          <Field
+            key={key}
+            id={`location-${key}`}
+            label={T[key]}
+            value={fields[key]}
+            onValue={set(key)}
+            error={e[key]}
+            hint={hint}
+            inputMode={decimal ? "decimal" : undefined}
+            autocomplete="off"
+          />
+        ))}
       </div>
     </FormCard>
   );
@@ -126,46 +109,41 @@ export function LocationsPage({ office }: PageProps) {
           onCancel={() => setEditing(null)}
         />
       )}
-      {rows === null ? (
-        !error && <p>{TX.loading}</p>
-      ) : (
-        <div class="table-scroll" role="region" aria-label={T.tableLabel} tabIndex={0}>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{T.name}</th>
-                <th scope="col">{T.vat}</th>
-                <th scope="col">{T.currency}</th>
-                <th scope="col">{T.rate}</th>
-                <th scope="col">{TX.common.actions}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((location) => (
-                <tr key={location.id}>
-                  <td>{location.name}</td>
-                  <td>
-                    {location.vat === null
-                      ? T.none
-                      : T.percent(decimalText(location.vat), percentText(location.vat))}
-                  </td>
-                  <td>{location.currency ?? T.none}</td>
-                  <td>{location.rate === null ? T.none : formatNumber(location.rate)}</td>
-                  <td>
-                    <button
-                      type="button"
-                      aria-label={`${TX.common.edit}: ${location.name}`}
-                      onClick={() => open(location)}
-                    >
-                      {TX.common.edit}
-                    </button>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ListTable
+        error={error}
+        rows={rows}
+        tableLabel={T.tableLabel}
+        head={
+          <>
+            <th scope="col">{T.name}</th>
+            <th scope="col">{T.vat}</th>
+            <th scope="col">{T.currency}</th>
+            <th scope="col">{T.rate}</th>
+            <th scope="col">{TX.common.actions}</th>
+          </>
+        }
+        row={(location) => (
+          <tr key={location.id}>
+            <td>{location.name}</td>
+            <td>
+              {location.vat === null
+                ? T.none
+                : T.percent(decimalText(location.vat), percentText(location.vat))}
+            </td>
+            <td>{location.currency ?? T.none}</td>
+            <td>{location.rate === null ? T.none : formatNumber(location.rate)}</td>
+            <td>
+              <button
+                type="button"
+                aria-label={`${TX.common.edit}: ${location.name}`}
+                onClick={() => open(location)}
+              >
+                {TX.common.edit}
+              </button>
+            </td>
+          </tr>
+        )}
+      />
     </PageFrame>
   );
 }

@@ -1,7 +1,7 @@
 // "Verkäufe": the stored sales, newest first, filtered by location, device, seller, day and
 // payment method and paged on the server; a sale opens with its lines and e-receipt.
 import { useEffect, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import { formatMoney } from "../format";
 import type { PageProps } from "../pages";
 import {
@@ -17,8 +17,8 @@ import {
   type SalesFilter,
 } from "../sales";
 import { TX } from "../texts";
-import { Alert, PageFrame } from "../ui/PageFrame";
-import { Pager } from "../ui/Pager";
+import { PageFrame } from "../ui/PageFrame";
+import { PagedTable, usePagedLoad } from "../ui/PagedTable";
 import { SaleView } from "./SaleView";
 
 const T = TX.sales;
@@ -53,26 +53,17 @@ export function SalesPage({ office }: PageProps) {
   const [filter, setFilter] = useState<SalesFilter>(NO_FILTER);
   const [page, setPage] = useState(1);
   const [choices, setChoices] = useState<FilterChoices | null>(null);
-  const [data, setData] = useState<(Paged & { sales: SaleRow[] }) | null>(null);
-  const [error, setError] = useState("");
   const [open, setOpen] = useState<SaleDetail | null>(null);
-  const failed = (failure: unknown) =>
-    setError(failure instanceof ApiError ? failure.message : String(failure));
-
   useEffect(() => {
     loadFilterChoices(office.api).then(setChoices, failed);
   }, [office.api]);
-  useEffect(() => {
-    if (open) return;
-    let current = true;
-    loadSales(office.api, filter, page).then(
-      (answer) => current && (setData(answer), setError("")),
-      (failure: unknown) => current && failed(failure),
-    );
-    return () => {
-      current = false;
-    };
-  }, [office.api, filter, page, open]);
+  const { data, error, setError } = usePagedLoad<Paged & { sales: SaleRow[] }>(
+    () => (open ? undefined : loadSales(office.api, filter, page)),
+    [office.api, filter, page, open],
+  );
+  function failed(failure: unknown) {
+    setError(failureText(failure));
+  }
 
   if (open) return <SaleView detail={open} onBack={() => setOpen(null)} />;
 
@@ -135,66 +126,58 @@ export function SalesPage({ office }: PageProps) {
           {T.reset}
         </button>
       </form>
-      <Alert message={error} />
-      {data === null ? (
-        !error && <p>{TX.loading}</p>
-      ) : data.sales.length === 0 ? (
-        <p>{T.none}</p>
-      ) : (
-        <>
-          <div class="table-scroll" role="region" aria-label={T.tableLabel} tabIndex={0}>
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">{T.time}</th>
-                  <th scope="col">{T.saleId}</th>
-                  <th scope="col">{T.location}</th>
-                  <th scope="col">{T.device}</th>
-                  <th scope="col">{T.seller}</th>
-                  <th scope="col">{T.payment}</th>
-                  <th scope="col" class="number">
-                    {T.amount}
-                  </th>
-                  <th scope="col">{T.receipt}</th>
-                  <th scope="col">
-                    <span class="visually-hidden">{T.open}</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {data.sales.map((sale) => (
-                  <tr key={sale.id}>
-                    <td class="nowrap">{saleTime(sale.timestamp)}</td>
-                    <td class="nowrap">
-                      {sale.sale_id} {sale.cancelled ? <strong>({T.cancelled})</strong> : null}
-                    </td>
-                    <td>{sale.messe}</td>
-                    <td>{sale.device_name ?? sale.device}</td>
-                    <td>{sale.user_code}</td>
-                    <td>{T.payments[sale.payment] ?? sale.payment}</td>
-                    <td class="number nowrap">{formatMoney(sale.total)}</td>
-                    <td>
-                      {sale.receipt_status
-                        ? (T.receiptStates[sale.receipt_status] ?? sale.receipt_status)
-                        : T.noReceipt}
-                    </td>
-                    <td>
-                      <button
-                        type="button"
-                        aria-label={T.openLabel(sale.sale_id)}
-                        onClick={() => loadSale(office.api, sale.id).then(setOpen, failed)}
-                      >
-                        {T.open}
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-          <Pager page={data.page} pageSize={data.pageSize} total={data.total} onPage={setPage} />
-        </>
-      )}
+      <PagedTable
+        error={error}
+        data={data}
+        rows={data?.sales}
+        none={T.none}
+        tableLabel={T.tableLabel}
+        head={
+          <>
+            <th scope="col">{T.time}</th>
+            <th scope="col">{T.saleId}</th>
+            <th scope="col">{T.location}</th>
+            <th scope="col">{T.device}</th>
+            <th scope="col">{T.seller}</th>
+            <th scope="col">{T.payment}</th>
+            <th scope="col" class="number">
+              {T.amount}
+            </th>
+            <th scope="col">{T.receipt}</th>
+            <th scope="col">
+              <span class="visually-hidden">{T.open}</span>
+            </th>
+          </>
+        }
+        row={(sale) => (
+          <tr key={sale.id}>
+            <td class="nowrap">{saleTime(sale.timestamp)}</td>
+            <td class="nowrap">
+              {sale.sale_id} {sale.cancelled ? <strong>({T.cancelled})</strong> : null}
+            </td>
+            <td>{sale.messe}</td>
+            <td>{sale.device_name ?? sale.device}</td>
+            <td>{sale.user_code}</td>
+            <td>{T.payments[sale.payment] ?? sale.payment}</td>
+            <td class="number nowrap">{formatMoney(sale.total)}</td>
+            <td>
+              {sale.receipt_status
+                ? (T.receiptStates[sale.receipt_status] ?? sale.receipt_status)
+                : T.noReceipt}
+            </td>
+            <td>
+              <button
+                type="button"
+                aria-label={T.openLabel(sale.sale_id)}
+                onClick={() => loadSale(office.api, sale.id).then(setOpen, failed)}
+              >
+                {T.open}
+              </button>
+            </td>
+          </tr>
+        )}
+        onPage={setPage}
+      />
     </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
 // "TSE": the DSFinV-K export of a closing or a period, and every TSE outage with its sales.
 import { useEffect, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import { formatDateTime } from "../format";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
@@ -17,8 +17,7 @@ export function TsePage({ office }: PageProps) {
   const [to, setTo] = useState("");
   useEffect(() => {
     let current = true;
-    const failed = (failure: unknown) =>
-      current && setError(failure instanceof ApiError ? failure.message : String(failure));
+    const failed = (failure: unknown) => current && setError(failureText(failure));
     loadOutages(office.api).then((answer) => current && setOutages(answer), failed);
     loadClosings(office.api).then((answer) => current && setClosings(answer), failed);
     return () => {

@@ -1,11 +1,12 @@
 // "Benutzer": the users with their role and whether they have a password; add, edit, a new
 // password, remove (after a question on the page).
 import { useCallback, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 import type { PageProps } from "../pages";
 import { TX } from "../texts";
 import { listUsers, removeUser, type OfficeUserRow } from "../users";
 import { Alert, PageFrame } from "../ui/PageFrame";
+import { ListTable } from "../ui/ListTable";
 import { useList } from "../ui/useList";
 import { EditUserForm, NewUserForm, PasswordForm } from "./UserForms";
 
@@ -37,7 +38,7 @@ export function UsersPage({ office }: PageProps) {
       await removeUser(office.api, user.id);
       done(T.removed(user.code));
     } catch (failure) {
-      setActionError(failure instanceof ApiError ? failure.message : String(failure));
+      setActionError(failureText(failure));
     }
   }
   const cancel = () => setMode({ kind: "list" });
@@ -73,66 +74,61 @@ export function UsersPage({ office }: PageProps) {
           </div>
         </div>
       )}
-      {rows === null ? (
-        !error && <p>{TX.loading}</p>
-      ) : (
-        <div class="table-scroll" role="region" aria-label={T.tableLabel} tabIndex={0}>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{T.code}</th>
-                <th scope="col">{T.name}</th>
-                <th scope="col">{T.admin}</th>
-                <th scope="col">{T.hasPassword}</th>
-                <th scope="col">{TX.common.actions}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((user) => {
-                const self = user.code === office.user.code;
-                return (
-                  <tr key={user.id}>
-                    <td>{user.code}</td>
-                    <td>
-                      {user.name} {self && T.you}
-                    </td>
-                    <td>{user.admin ? TX.common.yes : TX.common.no}</td>
-                    <td>{user.hasPassword ? T.passwordSet : T.passwordNone}</td>
-                    <td>
-                      <div class="actions">
-                        <button
-                          type="button"
-                          aria-label={`${TX.common.edit}: ${user.code}`}
-                          onClick={() => open({ kind: "edit", user })}
-                        >
-                          {TX.common.edit}
-                        </button>
-                        <button
-                          type="button"
-                          aria-label={`${T.setPassword}: ${user.code}`}
-                          onClick={() => open({ kind: "password", user })}
-                        >
-                          {T.setPassword}
-                        </button>
-                        {!self && (
-                          <button
-                            type="button"
-                            class="danger"
-                            aria-label={`${T.remove}: ${user.code}`}
-                            onClick={() => open({ kind: "remove", user })}
-                          >
-                            {T.remove}
-                          </button>
-                        )}
-                      </div>
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
-      )}
+      <ListTable
+        error={error}
+        rows={rows}
+        tableLabel={T.tableLabel}
+        head={
+          <>
+            <th scope="col">{T.code}</th>
+            <th scope="col">{T.name}</th>
+            <th scope="col">{T.admin}</th>
+            <th scope="col">{T.hasPassword}</th>
+            <th scope="col">{TX.common.actions}</th>
+          </>
+        }
+        row={(user) => {
+          const self = user.code === office.user.code;
+          return (
+            <tr key={user.id}>
+              <td>{user.code}</td>
+              <td>
+                {user.name} {self && T.you}
+              </td>
+              <td>{user.admin ? TX.common.yes : TX.common.no}</td>
+              <td>{user.hasPassword ? T.passwordSet : T.passwordNone}</td>
+              <td>
+                <div class="actions">
+                  <button
+                    type="button"
+                    aria-label={`${TX.common.edit}: ${user.code}`}
+                    onClick={() => open({ kind: "edit", user })}
+                  >
+                    {TX.common.edit}
+                  </button>
+                  <button
+                    type="button"
+                    aria-label={`${T.setPassword}: ${user.code}`}
+                    onClick={() => open({ kind: "password", user })}
+                  >
+                    {T.setPassword}
+                  </button>
+                  {!self && (
+                    <button
+                      type="button"
+                      class="danger"
+                      aria-label={`${T.remove}: ${user.code}`}
+                      onClick={() => open({ kind: "remove", user })}
+                    >
+                      {T.remove}
+                    </button>
+                  )}
+                </div>
+              </td>
+            </tr>
+          );
+        }}
+      />
     </PageFrame>
   );
 }

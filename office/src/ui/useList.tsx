@@ -1,6 +1,6 @@
 // Loads a page's list and loads it again on demand; the failure's German message beside it.
 import { useCallback, useEffect, useState } from "preact/hooks";
-import { ApiError } from "../api";
+import { failureText } from "../api";
 
 export function useList<T>(load: () => Promise<T[]>) {
   const [rows, setRows] = useState<T[] | null>(null);
@@ -11,7 +11,7 @@ export function useList<T>(load: () => Promise<T[]>) {
         setRows(answer);
         setError("");
       },
-      (failure: unknown) => setError(failure instanceof ApiError ? failure.message : String(failure)),
+      (failure: unknown) => setError(failureText(failure)),
     );
   }, [load]);
   useEffect(reload, [reload]);
