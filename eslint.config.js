@@ -106,9 +106,9 @@ const programBoundary = {
     const from = relative(ROOT, context.filename).split(sep)[0];
     const allowed = (to) => (from === "office" ? OFFICE_MAY_IMPORT.includes(to) : to !== "office");
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== "string" || !spec.startsWith(".")) return;
-      const to = relative(ROOT, resolve(dirname(context.filename), spec)).split(sep)[0];
+      const target = node.source?.value;
+      if (typeof target !== "string" || !target.startsWith(".")) return;
+      const to = relative(ROOT, resolve(dirname(context.filename), target)).split(sep)[0];
       if (!allowed(to)) {
         context.report({ node, message: `${from}/ imports nothing of ${to}/ (see ARCHITECTURE.md).` });
       }
