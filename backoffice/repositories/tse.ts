@@ -1,6 +1,7 @@
 // The fiscal signing's tables: the devices as TSE clients, their transactions keyed by device,
 // kind and sale ID, and the outages (at most one open per device, held so by a unique index).
 import { chunks } from "../db/chunks";
+import { isUniqueViolation } from "../db/uniqueViolation";
 import type { Db } from "../db/schema";
 import type { TseOutage, TseTransaction, TseTransactionTable } from "../db/tseSchema";
 import type { TseTransactionLog } from "../services/tse/tse";
@@ -9,10 +10,6 @@ export type TxKind = "sale" | "cancellation";
 
 /** The till's serial number of a device: stable, and the same on every instance. */
 export const tillSerial = (device: number) => `TILLORA-${String(device).padStart(4, "0")}`;
-
-const UNIQUE_VIOLATION = new Set(["23505", "SQLITE_CONSTRAINT_UNIQUE", "SQLITE_CONSTRAINT_PRIMARYKEY"]);
-export const isUniqueViolation = (error: unknown) =>
-  UNIQUE_VIOLATION.has(String((error as { code?: unknown } | null)?.code ?? ""));
 
 export async function findClient(db: Db, device: number) {
   return db.selectFrom("tse_clients").selectAll().where("device", "=", device).executeTakeFirst();

@@ -3,6 +3,7 @@
 // the same from a terminal; both work on the same table.
 import type { FastifyRequest } from "fastify";
 import type { Device } from "../../db/schema";
+import { isUniqueViolation } from "../../db/uniqueViolation";
 import { DEVICES } from "../../officeDataTexts";
 import {
   addPendingDevice,
@@ -29,12 +30,6 @@ export const MAX_DEVICE_NAME = 60;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export type DeviceState = "active" | "waiting" | "revoked";
-
-/** Another request added a device of that name a moment before (the table's unique name). */
-function nameTaken(error: unknown): boolean {
-  const code = (error as { code?: string } | null)?.code;
-  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
-}
 
 const stateOf = (device: Device): DeviceState =>
   device.revoked_at !== null ? "revoked" : device.key_digest.startsWith("pending:") ? "waiting" : "active";
@@ -108,7 +103,7 @@ export const registerOfficeDevices: OfficeRoutes = (scope, deps) => {
           return findDeviceByName(trx, name);
         })
         .catch((error: unknown) => {
-          throw nameTaken(error) ? new OfficeInputError({ name: DEVICES.exists(name) }) : error;
+          throw isUniqueViolation(error) ? new OfficeInputError({ name: DEVICES.exists(name) }) : error;
         });
       return { device: viewOf(device!), pairing: await pairingLinks(appUrlOf(request), code) };
     },

@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { TseTransaction } from "../../db/tseSchema";
+import { isUniqueViolation } from "../../db/uniqueViolation";
 import {
   abandonedTransactions,
   beginOutage,
@@ -15,7 +16,6 @@ import {
   endOutage,
   ensureClientRow,
   insertTx,
-  isUniqueViolation,
   logColumns,
   recordStartUnlessSettled,
   markClientRegistered,
