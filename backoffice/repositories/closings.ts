@@ -1,7 +1,8 @@
 // The day closings and which sales and cancellations they hold. A sale or cancellation names
 // the Z number of its device's closing (`closing`), set once when that closing is saved; until
 // then it is open. Saved closings are only ever inserted and read (the database refuses more).
-import { SqliteAdapter, sql } from "kysely";
+import { sql } from "kysely";
+import { lockForTransaction } from "../db/transactionLock";
 import type { Closing, Db, Sale } from "../db/schema";
 import type { FigureSale } from "../services/closingFigures";
 
@@ -17,8 +18,7 @@ export const SALE_PAGE = 500;
  * by its single writer, which holds the transaction anyway.
  */
 export async function lockDeviceForClosing(db: Db, device: number): Promise<void> {
-  if (db.getExecutor().adapter instanceof SqliteAdapter) return;
-  await sql`select pg_advisory_xact_lock(7010, ${device})`.execute(db);
+  await lockForTransaction(db, "closing", device);
 }
 
 export async function lastClosing(db: Db, device: number): Promise<Closing | undefined> {
