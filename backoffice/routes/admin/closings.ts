@@ -2,6 +2,7 @@
 // devices (one action, one closing per device, with its protocol entry), the saved closings and
 // each one's PDF. Saved closings are only read here: no endpoint changes or deletes one.
 import { CLOSING } from "../../closingTexts";
+import { DEFAULT_FIRM_NAME, DEFAULT_TIME_ZONE } from "../../config";
 import { findClosing, listClosings } from "../../repositories/closings";
 import { closeDevices, deviceFigures, savedClosing, type CloseOutcome } from "../../services/closing";
 import { closingDevices, unsentWarning } from "../../services/closingDevices";
@@ -15,7 +16,8 @@ import {
   type OfficeRoutes,
 } from "./context";
 
-export const DEFAULT_FIRM: Firm = { name: "Tillora", address: [], timeZone: "Europe/Berlin" };
+/** The firm when the server is started without one (tests, tools): the settings' defaults. */
+export const DEFAULT_FIRM: Firm = { name: DEFAULT_FIRM_NAME, address: [], timeZone: DEFAULT_TIME_ZONE };
 
 const id = { type: "integer", minimum: 1, maximum: 2_147_483_647 } as const;
 const idParams = { type: "object", required: ["id"], properties: { id } } as const;

@@ -3,16 +3,13 @@
 import type { FastifyReply } from "fastify";
 import { listOutages } from "../../repositories/tse";
 import { closingById, closingsOfPeriod, dsfinvkZip } from "../../services/dsfinvk/exportZip";
-import type { Firm } from "../../services/dsfinvk/rows";
 import { TSE_TEXTS } from "../../services/tse/texts";
+import { DEFAULT_FIRM } from "./closings";
 import { OfficeInputError, OfficeNotFoundError, type OfficeRoutes } from "./context";
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 86_400_000;
 const MAX_DAYS = 366;
-
-/** The firm's name and address, as the printed closings carry them. */
-export const DEFAULT_FIRM: Firm = { name: "Tillora", address: [] };
 
 function sendZip(reply: FastifyReply, zip: Uint8Array, what: string) {
   return reply
