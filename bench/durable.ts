@@ -5,7 +5,8 @@
 //   page, and the opening of the page from its navigation start (the request of the page, its
 //   scripts, the window lock, the settings copy, the journal's re-queue, the mending of damaged
 //   lists and the start-up itself) to the main screen painted, against one JSON.parse of the
-//   catalogue in that freshly opened page; beside it the opening from the entry's first line.
+//   catalogue in that freshly opened page; beside it the opening from the entry's first line, and
+//   the openings of two floor pages of the same origin in the same rounds (see OPENING_FLOORS).
 // Unthrottled and with 4× CPU throttling through the DevTools protocol.
 
 import type { Page } from "@playwright/test";
@@ -23,6 +24,8 @@ export interface OpeningFigures {
   entryMs: number;
   entryPerParse: number;
   freshParseMs: number;
+  /** This build's opening over the floor's (a page that only reads and parses), round by round. */
+  perFloor?: number;
 }
 
 export interface DurableFigures extends OpeningFigures {
@@ -31,6 +34,9 @@ export interface DurableFigures extends OpeningFigures {
   restartMs: number;
   /** With BENCH_BASE: the openings of that build, alternating with this one's. */
   base?: OpeningFigures & { build: string };
+  /** The floors: a page that reads and parses the catalogue and draws its count; the same row alone. */
+  floor: OpeningFigures;
+  blank: OpeningFigures;
   parseMs: number;
 }
 
@@ -112,10 +118,11 @@ const WATCH_OPENING = `(() => {
     const painted = () => {
       const paintedAt = performance.now();
       const boot = performance.getEntriesByName("tillora:boot")[0];
+      const entry = boot ? paintedAt - boot.startTime : NaN;
       const text = localStorage.getItem("artlist");
       const start = performance.now();
       JSON.parse(text);
-      done({ open: paintedAt, entry: paintedAt - boot.startTime, parse: performance.now() - start });
+      done({ open: paintedAt, entry, parse: performance.now() - start });
     };
     const check = () => {
       const drawn = [...document.querySelectorAll(".info tr")].some(
@@ -158,27 +165,34 @@ async function openedPage(
   at: string,
   throttling: number,
 ) {
-  // The upload commits as against the back office: the queue never piles up.
-  const { context, page } = await seededPage(
-    browser,
-    store,
-    { viewport: { width: 480, height: 900 } },
-    at,
-    (opened) =>
-      opened.route("**/salesupload.php", (route) =>
-        route.fulfill({ contentType: "application/json", body: '{"err":0,"msg":""}' }),
-      ),
-  );
+  const { context, page } = await seededPage(browser, store, { viewport: { width: 480, height: 900 } }, at);
   await page.addInitScript(WATCH_OPENING);
   await page.reload();
-  await page.locator(".menu").waitFor();
+  await page.evaluate(`window.tilloraOpened`);
   const cdp = await context.newCDPSession(page);
   const throttle = () => cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
   await throttle();
   return { context, page, throttle };
 }
 
-function openingFigures(measured: Opening[]) {
+/** The info table's row of the catalogue count, as the main screen shows it. */
+const COUNT_ROW = (count: string) =>
+  `<table class="info"><tbody><tr><th>Anzahl Artikel:</th><td>${count}</td></tr></tbody></table>`;
+
+/**
+ * The floors of the opening, pages of the app's origin with no script of their own to load: the
+ * first reads the stored catalogue, parses it and draws its count as the main screen's row; the
+ * second draws the same row and reads nothing (the page's own request, parse and first paint).
+ */
+export const OPENING_FLOORS = {
+  "/bench-opening-floor.html": `<!doctype html><html lang="de"><head><meta charset="utf-8"></head><body><div id="root"></div><script>
+const rows = JSON.parse(localStorage.getItem("artlist"));
+document.getElementById("root").innerHTML = ${JSON.stringify(COUNT_ROW("@"))}.replace("@", String(rows.length));
+</script></body></html>`,
+  "/bench-opening-blank.html": `<!doctype html><html lang="de"><head><meta charset="utf-8"></head><body><div id="root">${COUNT_ROW(String(ARTICLES))}</div></body></html>`,
+};
+
+function openingFigures(measured: Opening[], floor?: Opening[]) {
   const ratios = measured.map((o) => o.open / o.parse);
   return {
     openings: measured.length,
@@ -187,12 +201,13 @@ function openingFigures(measured: Opening[]) {
     entryMs: median(measured.map((o) => o.entry)),
     entryPerParse: median(measured.map((o) => o.entry / o.parse)),
     freshParseMs: median(measured.map((o) => o.parse)),
+    perFloor: floor ? median(measured.map((o, i) => o.open / floor[i].open)) : undefined,
   };
 }
 
 export async function benchDurable(): Promise<DurableFigures[]> {
   const base = process.env.BENCH_BASE || undefined;
-  const bench = await benchBrowser(base);
+  const bench = await benchBrowser(base, OPENING_FLOORS);
   const { browser, url } = bench;
   try {
     const { code, store } = seed();
@@ -216,26 +231,41 @@ export async function benchDurable(): Promise<DurableFigures[]> {
         restarts.push(await timeTap(page, MAIN_SCREEN, () => close.click()));
       }
 
-      // Openings of this build and, paired, of the base, alternating (ABBA).
+      // Openings of this build, of the floors and, paired, of the base, in turns (each round in
+      // another order, so that none always follows the same one).
       const other = bench.baseUrl ? await openedPage(browser, store, bench.baseUrl, throttling) : null;
+      const floorPages = await Promise.all(
+        Object.keys(OPENING_FLOORS).map((path) =>
+          openedPage(browser, store, new URL(path, url).href, throttling),
+        ),
+      );
       const opens: Opening[] = [];
       const baseOpens: Opening[] = [];
+      const floorOpens: Opening[][] = floorPages.map(() => []);
+      const turns = [
+        { opened: { page, throttle }, into: opens },
+        ...(other ? [{ opened: other, into: baseOpens }] : []),
+        ...floorPages.map((opened, k) => ({ opened, into: floorOpens[k] })),
+      ];
       for (let i = 0; i < OPENS; i++) {
-        const ownFirst = i % 2 === 0;
-        if (other && !ownFirst) baseOpens.push(await openOnce(other.page, other.throttle));
-        opens.push(await openOnce(page, throttle));
-        if (other && ownFirst) baseOpens.push(await openOnce(other.page, other.throttle));
+        const turn = turns.map((_, k) => turns[(i + k) % turns.length]);
+        if (i % 2 === 1) turn.reverse();
+        for (const { opened, into } of turn) into.push(await openOnce(opened.page, opened.throttle));
       }
       await page.locator(".menu").waitFor();
       await other?.context.close();
+      for (const opened of floorPages) await opened.context.close();
 
       // The first opening is a warm-up and not counted.
+      const [floor, blank] = floorOpens.map((o) => o.slice(1));
       figures.push({
         throttling,
         finishMs: { median: median(finishes), p95: quantile(finishes, 0.95), samples: finishes.length },
         restartMs: median(restarts.slice(2)),
-        ...openingFigures(opens.slice(1)),
-        base: other ? { build: base!, ...openingFigures(baseOpens.slice(1)) } : undefined,
+        ...openingFigures(opens.slice(1), floor),
+        base: other ? { build: base!, ...openingFigures(baseOpens.slice(1), floor) } : undefined,
+        floor: openingFigures(floor),
+        blank: openingFigures(blank),
         parseMs: await parseInPage(page),
       });
       await context.close();

@@ -169,8 +169,12 @@ async function reportDurable(): Promise<void> {
   console.log(
     "JSON.parse of the catalogue in that freshly opened page, and from the entry's first line to the same",
   );
+  console.log(
+    "beside two floors opened in the same rounds: a page that only reads and parses the stored catalogue and",
+  );
+  console.log("draws its count as the main screen's row, and that row alone (no script, nothing read)");
   if (process.env.BENCH_BASE)
-    console.log(`Paired with the build of ${process.env.BENCH_BASE}, openings alternating`);
+    console.log(`Paired with the build of ${process.env.BENCH_BASE}, openings in turns`);
   console.log(
     [
       pad("CPU", 14),
@@ -179,11 +183,17 @@ async function reportDurable(): Promise<void> {
       pad("open ms", 9),
       pad("parse ms", 10),
       pad("open/parse median/p95 (goal ≤ 1.5×)", 37),
-      "from the entry: ms, /parse",
+      pad("from the entry: ms, /parse", 28),
+      "open/floor",
     ].join(""),
   );
   for (const f of figures) {
-    const rows = f.base ? [f.base, { ...f, build: "this" }] : [{ ...f, build: "this" }];
+    const rows = [
+      { ...f.blank, build: "row alone" },
+      { ...f.floor, build: "floor" },
+      ...(f.base ? [f.base] : []),
+      { ...f, build: "this" },
+    ];
     for (const o of rows) {
       console.log(
         [
@@ -193,8 +203,11 @@ async function reportDurable(): Promise<void> {
           pad(o.openMs.toFixed(1), 9),
           pad(o.freshParseMs.toFixed(1), 10),
           pad(`${ratio(o.openPerParse.median)} / ${ratio(o.openPerParse.p95)}`, 37),
-          `${o.entryMs.toFixed(1)}, ${ratio(o.entryPerParse)}`,
-        ].join(""),
+          pad(Number.isNaN(o.entryMs) ? "" : `${o.entryMs.toFixed(1)}, ${ratio(o.entryPerParse)}`, 28),
+          o.perFloor === undefined ? "" : ratio(o.perFloor),
+        ]
+          .join("")
+          .trimEnd(),
       );
     }
   }

@@ -16,7 +16,8 @@ import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { build, preview } from "vite";
+import { build, preview, type Plugin } from "vite";
+import { cacheControlOf } from "../backoffice/plugins/serving";
 import { findChromium } from "../scripts/chromium.mjs";
 import { DOUBLE_TAP_MS } from "../src/app/doubleTap";
 import { ART, initialHead, type ArticleRow } from "../src/store/records";
@@ -61,6 +62,8 @@ const ARTICLES = 20000;
 const HANDHELD = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 const CART_LINES = 50;
 const WARM_UP = 5;
+/** The floor page of the scan (bench/floor.ts). */
+const FLOOR_PAGE = "/bench-floor.html";
 const SAMPLES = Number(process.env.SCAN_SAMPLES ?? 40);
 
 /** The store of a signed-in device with the 20,000-article catalogue and a cart of `cartLines` lines. */
@@ -155,8 +158,52 @@ export async function scanOnce(page: Page, code: string): Promise<Sample> {
   return sample;
 }
 
-/** The app of the folder `root` built into a temporary folder and served on 127.0.0.1. */
-async function servedBuild(root: string) {
+/**
+ * How the bench's server answers besides the built files: `pages` (the seeding page, the floors)
+ * by their path, an upload as the back office commits it, and every file with the Cache-Control
+ * the back office sends for it (the hashed scripts kept for a year, the page fetched anew), so that
+ * a reload meets the browser's cache as a device does in the field, not vite's revalidation.
+ */
+function fieldServing(pages: Record<string, string>): Plugin {
+  return {
+    name: "bench-field-serving",
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const url = request.url ?? "/";
+        const path = url.split("?")[0];
+        const page = pages[path];
+        if (page !== undefined) {
+          response.writeHead(200, {
+            "content-type": "text/html; charset=utf-8",
+            "cache-control": "no-store",
+          });
+          response.end(page);
+          return;
+        }
+        if (path.endsWith("/salesupload.php")) {
+          response.writeHead(200, { "content-type": "application/json" });
+          response.end('{"err":0,"msg":""}');
+          return;
+        }
+        const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => typeof response;
+        response.writeHead = ((status: number, ...rest: unknown[]) => {
+          const cache = cacheControlOf(request.method ?? "GET", url, status);
+          if (cache) {
+            response.setHeader("cache-control", cache);
+            const headers = rest.find((part) => typeof part === "object" && part !== null);
+            if (headers && !Array.isArray(headers))
+              (headers as Record<string, unknown>)["Cache-Control"] = cache;
+          }
+          return writeHead(status, ...rest);
+        }) as typeof response.writeHead;
+        next();
+      });
+    },
+  };
+}
+
+/** The app of the folder `root` built into a temporary folder and served on 127.0.0.1 with `pages`. */
+async function servedBuild(root: string, pages: Record<string, string>) {
   const outDir = mkdtempSync(join(tmpdir(), "tillora-bench-"));
   const configFile = join(root, "vite.config.ts");
   await build({ root, configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
@@ -166,6 +213,7 @@ async function servedBuild(root: string) {
     logLevel: "error",
     build: { outDir },
     preview: { port: 0, host: "127.0.0.1" },
+    plugins: [fieldServing(pages)],
   });
   return {
     url: server.resolvedUrls!.local[0],
@@ -190,25 +238,25 @@ export function baseSources(base: string): { root: string; remove: () => void } 
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
+/** The blank page of the app's origin the store is seeded from. */
+const SEED_PAGE = "/bench-seed.html";
+
 /**
  * A page of its own context (no service worker) whose store is seeded with `entries`, opened at
  * `at`. The store is seeded once, from a blank page of the same origin, not by a script run before
  * every load: such a script would carry the whole catalogue, and every opening would first compile
- * its 2.8 million characters. `prepare` sets up the context (routes) before the page opens.
+ * its 2.8 million characters. No request is intercepted: interception turns the browser's cache
+ * off, and a reload would then fetch and compile every script anew, which a device never does.
  */
 export async function seededPage(
   browser: Browser,
   entries: Record<string, string>,
   device: { viewport: { width: number; height: number }; isMobile?: boolean; hasTouch?: boolean },
   at: string,
-  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ serviceWorkers: "block", ...device });
-  await prepare?.(context);
-  const blank = new URL("bench-seed.html", at).href;
-  await context.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
   const page = await context.newPage();
-  await page.goto(blank);
+  await page.goto(new URL(SEED_PAGE, at).href);
   await page.evaluate((seeded) => {
     for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
   }, entries);
@@ -221,18 +269,22 @@ export async function seededPage(
  * both. `salePage` opens a page on the seeded store of the scan bench; `baseUrl` serves the build
  * of `base` beside it when one is given (see BENCH_BASE).
  */
-export async function benchBrowser(base?: string) {
-  const served = await servedBuild(resolve("."));
+export async function benchBrowser(base?: string, extraPages: Record<string, string> = {}) {
+  const { scanCode, ...store } = seed();
+  const artlist = JSON.parse(store.artlist) as ArticleRow[];
+  const pages = {
+    ...extraPages,
+    [SEED_PAGE]: "<!doctype html>",
+    [FLOOR_PAGE]: floorPage(artlist.slice(0, CART_LINES), [artlist[artlist.length - 1]]),
+  };
+  const served = await servedBuild(resolve("."), pages);
   const sources = base === undefined ? null : baseSources(base);
-  const baseServed = sources ? await servedBuild(sources.root) : null;
+  const baseServed = sources ? await servedBuild(sources.root, pages) : null;
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ["--disable-gpu"],
   });
-  const { scanCode, ...store } = seed();
   const url = served.url;
-  const artlist = JSON.parse(store.artlist) as ArticleRow[];
-  const floor = floorPage(artlist.slice(0, CART_LINES), [artlist[artlist.length - 1]]);
   return {
     browser,
     url,
@@ -241,10 +293,8 @@ export async function benchBrowser(base?: string) {
     /** The floor page (bench/floor.ts) on a hand-held sized page, with `throttling`× CPU. */
     async floorPage(throttling: number) {
       const context = await browser.newContext({ serviceWorkers: "block", ...HANDHELD });
-      const at = new URL("bench-floor.html", url).href;
-      await context.route(at, (route) => route.fulfill({ contentType: "text/html", body: floor }));
       const page = await context.newPage();
-      await page.goto(at);
+      await page.goto(new URL(FLOOR_PAGE, url).href);
       await page
         .locator(".cart tbody tr")
         .nth(CART_LINES - 1)

@@ -39,13 +39,18 @@ export const CONTENT_SECURITY_POLICY = [
 ].join("; ");
 const FRAMED_BY_US = "frame-ancestors 'self'";
 
-function cacheControl(request: FastifyRequest, reply: FastifyReply): string | undefined {
-  if (request.method !== "GET" && request.method !== "HEAD") return undefined;
-  if (reply.statusCode >= 400) return NEVER;
-  const path = request.url.split("?")[0];
+/** The Cache-Control of an answer to `method` `url` with `status`, or none. */
+export function cacheControlOf(method: string, url: string, status: number): string | undefined {
+  if (method !== "GET" && method !== "HEAD") return undefined;
+  if (status >= 400) return NEVER;
+  const path = url.split("?")[0];
   if (HASHED.test(path)) return YEAR;
   if (ENTRY.test(path)) return NEVER;
   return undefined;
+}
+
+function cacheControl(request: FastifyRequest, reply: FastifyReply): string | undefined {
+  return cacheControlOf(request.method, request.url, reply.statusCode);
 }
 
 export async function registerServing(app: FastifyInstance): Promise<void> {
