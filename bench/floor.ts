@@ -5,11 +5,19 @@
 // no event gate: what drawing the cart needs at least on this browser. Its entries sit in a form of
 // their own, as the app's do, so that the browser's form filling does not look at them at every
 // key stroke in the search field.
+//
+// With `totals`, the page also shows what the sale screen shows under the cart and sets it anew at
+// each scan and removal with plain DOM calls: the count, the subtotal, the discount lines with
+// their entries and, in a bar at the foot of the screen, the amount due.
 
 import { ART, type ArticleRow } from "../src/store/records";
 
 /** The page, for `rows` (the cart, newest first) and `catalogue` (the scanned articles by number). */
-export function floorPage(rows: readonly ArticleRow[], catalogue: readonly ArticleRow[]): string {
+export function floorPage(
+  rows: readonly ArticleRow[],
+  catalogue: readonly ArticleRow[],
+  { totals = false }: { totals?: boolean } = {},
+): string {
   const data = JSON.stringify({
     rows: rows.map(cells),
     catalogue: catalogue.map((row) => [String(row[ART.number]), cells(row)]),
@@ -29,6 +37,7 @@ export function floorPage(rows: readonly ArticleRow[], catalogue: readonly Artic
 <body><div class="workarea">
 <input class="search-field" aria-label="Artikelnummer oder Bezeichnung">
 <form><table class="cart"><thead><tr><th>Artikel</th><th>-%</th><th>-€</th><th>Endpreis</th><th></th></tr></thead><tbody></tbody></table></form>
+${totals ? TOTALS : ""}
 </div>
 <script>
 const data = ${data.replace(/</g, "\\u003c")};
@@ -66,6 +75,7 @@ function row([number, name, price, final]) {
   const last = document.createElement("td");
   last.append(bin);
   tr.append(description, entry("-%", ""), entry("-€", ""), entry("Endpreis", final), last);
+  tr.final = Number(final);
   return tr;
 }
 for (const cells of data.rows) body.append(row(cells));
@@ -75,12 +85,48 @@ search.addEventListener("keydown", (event) => {
   event.preventDefault();
   const found = byNumber.get(search.value.trim());
   search.value = "";
-  if (found) body.prepend(row(found));
+  if (found) {
+    body.prepend(row(found));
+    sums(1, Number(found[3]));
+  }
 });
-body.addEventListener("click", (event) => event.target.closest(".wastebasket")?.closest("tr").remove());
+body.addEventListener("click", (event) => {
+  const tr = event.target.closest(".wastebasket")?.closest("tr");
+  if (!tr) return;
+  tr.remove();
+  sums(-1, -tr.final);
+});
+let count = 0;
+let sum = 0;
+function sums(lines, amount) {
+  count += lines;
+  sum += amount;
+  const shown = document.querySelector(".totals");
+  if (!shown) return;
+  const text = sum.toFixed(2).replace(".", ",");
+  shown.querySelector(".count").textContent = String(count);
+  shown.querySelector(".subtotal").textContent = text;
+  shown.querySelector(".rabatt").textContent = "0,00";
+  shown.querySelector(".nachlass").textContent = "0,00";
+  document.querySelector(".due").textContent = text;
+}
+sums(data.rows.length, data.rows.reduce((total, cells) => total + Number(cells[3]), 0));
 search.focus();
 </script></body></html>`;
 }
+
+/** The totals under the cart and the foot bar with the amount due, as the sale screen has them. */
+const TOTALS = `<table class="totals"><tbody>
+<tr><th>Artikel gesamt:</th><td class="count"></td></tr>
+<tr><th>Zwischensumme (€):</th><td class="subtotal"></td></tr>
+<tr><td colspan="2"></td></tr>
+<tr><th>Rabatt (%): <input aria-label="Rabatt (%):"></th><td class="rabatt"></td></tr>
+<tr><th>Nachlass (€): <input aria-label="Nachlass (€):"></th><td class="nachlass"></td></tr>
+</tbody></table>
+<div class="sale-foot" style="position: sticky; bottom: 0; background: #f4f5f7">
+<table><tbody><tr><th>Zu zahlen (inkl. MwSt 19%) €:</th><td class="due"></td></tr></tbody></table>
+<button type="button">Bar</button> <button type="button">Karte</button> <button type="button">PayPal</button>
+</div>`;
 
 /** A row's cells as the app shows them: number, "name type colour", unit price, final price. */
 function cells(row: ArticleRow): string[] {

@@ -52,7 +52,7 @@ async function reportScan(): Promise<void> {
   );
   const paired = Boolean(process.env.BENCH_BASE);
   console.log(
-    `Scans alternating with the floor page (a plain <table>, one row put in per scan)${paired ? ` and the build of ${process.env.BENCH_BASE}` : ""}`,
+    `Scans alternating with the floor page (a plain <table>, one row put in per scan), the same with the totals and the amount due set per scan (floor+sums)${paired ? ` and the build of ${process.env.BENCH_BASE}` : ""}`,
   );
   console.log(
     [
@@ -64,6 +64,7 @@ async function reportScan(): Promise<void> {
       pad("p95/frame", 11),
       pad("parts: input / script / layout ms", 35),
       pad("/floor per round median/p95", 29),
+      pad("/floor+sums median/p95", 24),
       paired ? pad("this/base median/p95", 22) : "",
       paired ? "slowest 10 %: base slow too" : "",
     ].join(""),
@@ -79,6 +80,10 @@ async function reportScan(): Promise<void> {
         pad(ratio(f.p95Ms / 16), 11),
         pad(`${f.inputMs.toFixed(1)} / ${f.scriptMs.toFixed(1)} / ${f.layoutMs.toFixed(1)}`, 35),
         pad(f.floorRatio ? `${ratio(f.floorRatio.median)} / ${ratio(f.floorRatio.p95)}` : "", 29),
+        pad(
+          f.totalsFloorRatio ? `${ratio(f.totalsFloorRatio.median)} / ${ratio(f.totalsFloorRatio.p95)}` : "",
+          24,
+        ),
         paired ? pad(f.ratio ? `${ratio(f.ratio.median)} / ${ratio(f.ratio.p95)}` : "", 22) : "",
         f.tail ? `${f.tail.baseSlowToo} of ${f.tail.slow}` : "",
       ]

@@ -6,7 +6,8 @@
 //
 // Every run times the floor page (bench/floor.ts: the same cells in a plain <table>, one row put
 // in per scan with plain DOM calls) in the same browser, scans alternating with the app's, and
-// reports each build's time over the floor's of the same round.
+// reports each build's time over the floor's of the same round; beside it the floor page that also
+// sets the totals under the cart and the amount due at each scan, as the sale screen does.
 // BENCH_BASE=<git ref or folder> is the paired run: that older build is served beside this one in
 // the same browser and the scans alternate between the two, so that both meet the same load of a
 // shared machine; the ratio of each pair (this one / the base) is reported beside the figures.
@@ -39,6 +40,8 @@ export interface ScanFigures {
   ratio?: { median: number; p95: number };
   /** The same over the floor page's scan of the same round (bench/floor.ts). */
   floorRatio?: { median: number; p95: number };
+  /** The same over the floor page with the totals (bench/floor.ts, `totals`). */
+  totalsFloorRatio?: { median: number; p95: number };
   /**
    * In a paired run: of this build's slowest tenth of scans (`slow`), in how many the base's scan
    * of the same pair was slower than the base's median (`baseSlowToo`). Near `slow`, the tail is
@@ -62,8 +65,9 @@ const ARTICLES = 20000;
 const HANDHELD = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 const CART_LINES = 50;
 const WARM_UP = 5;
-/** The floor page of the scan (bench/floor.ts). */
+/** The floor pages of the scan (bench/floor.ts): the cart alone, and the cart with the totals. */
 const FLOOR_PAGE = "/bench-floor.html";
+const FLOOR_TOTALS_PAGE = "/bench-floor-totals.html";
 const SAMPLES = Number(process.env.SCAN_SAMPLES ?? 40);
 
 /** The store of a signed-in device with the 20,000-article catalogue and a cart of `cartLines` lines. */
@@ -276,6 +280,9 @@ export async function benchBrowser(base?: string, extraPages: Record<string, str
     ...extraPages,
     [SEED_PAGE]: "<!doctype html>",
     [FLOOR_PAGE]: floorPage(artlist.slice(0, CART_LINES), [artlist[artlist.length - 1]]),
+    [FLOOR_TOTALS_PAGE]: floorPage(artlist.slice(0, CART_LINES), [artlist[artlist.length - 1]], {
+      totals: true,
+    }),
   };
   const served = await servedBuild(resolve("."), pages);
   const sources = base === undefined ? null : baseSources(base);
@@ -290,11 +297,11 @@ export async function benchBrowser(base?: string, extraPages: Record<string, str
     url,
     baseUrl: baseServed?.url,
     scanCode,
-    /** The floor page (bench/floor.ts) on a hand-held sized page, with `throttling`× CPU. */
-    async floorPage(throttling: number) {
+    /** A floor page (bench/floor.ts; with the totals when `totals`) on a hand-held sized page, with `throttling`× CPU. */
+    async floorPage(throttling: number, totals = false) {
       const context = await browser.newContext({ serviceWorkers: "block", ...HANDHELD });
       const page = await context.newPage();
-      await page.goto(new URL(FLOOR_PAGE, url).href);
+      await page.goto(new URL(totals ? FLOOR_TOTALS_PAGE : FLOOR_PAGE, url).href);
       await page
         .locator(".cart tbody tr")
         .nth(CART_LINES - 1)
@@ -374,13 +381,16 @@ export async function benchScan(): Promise<ScanFigures[]> {
       const own = await bench.salePage(throttling);
       const other = bench.baseUrl ? await bench.salePage(throttling, bench.baseUrl) : null;
       const floor = await bench.floorPage(throttling);
+      const totalsFloor = await bench.floorPage(throttling, true);
       const samples: Sample[] = [];
       const baseSamples: Sample[] = [];
       const floorSamples: Sample[] = [];
+      const totalsFloorSamples: Sample[] = [];
       const pages = [
         { page: own.page, into: samples },
         ...(other ? [{ page: other.page, into: baseSamples }] : []),
         { page: floor.page, into: floorSamples },
+        { page: totalsFloor.page, into: totalsFloorSamples },
       ];
       for (let i = 0; i < WARM_UP + SAMPLES; i++) {
         // Each round in another order (rotated, and every other round backwards): no page always
@@ -391,8 +401,10 @@ export async function benchScan(): Promise<ScanFigures[]> {
       }
       const measured = samples.slice(WARM_UP);
       const measuredFloor = floorSamples.slice(WARM_UP);
+      const measuredTotalsFloor = totalsFloorSamples.slice(WARM_UP);
       const ownFigures = figuresOf("this", throttling, measured);
       ownFigures.floorRatio = pairRatios(measured, measuredFloor);
+      ownFigures.totalsFloorRatio = pairRatios(measured, measuredTotalsFloor);
       if (other) {
         const measuredBase = baseSamples.slice(WARM_UP);
         ownFigures.ratio = pairRatios(measured, measuredBase);
@@ -402,13 +414,16 @@ export async function benchScan(): Promise<ScanFigures[]> {
         );
         const baseFigures = figuresOf(base!, throttling, measuredBase);
         baseFigures.floorRatio = pairRatios(measuredBase, measuredFloor);
+        baseFigures.totalsFloorRatio = pairRatios(measuredBase, measuredTotalsFloor);
         figures.push(baseFigures);
       }
       figures.push(figuresOf("floor", throttling, measuredFloor));
+      figures.push(figuresOf("floor+sums", throttling, measuredTotalsFloor));
       figures.push(ownFigures);
       await own.close();
       await other?.close();
       await floor.close();
+      await totalsFloor.close();
     }
     return figures;
   } finally {
