@@ -1,9 +1,10 @@
 // The cart table of the sale screen: one row per line with its editable description, the two line
 // discounts, the editable final price and the wastebasket. Every edit goes to cart.ts. The table
-// is laid out as a grid (sales.css); its roles keep it a table for screen readers. A row's cells
-// are built by cartRowCells.ts; their events are handled here, once for the whole table.
+// is laid out as a grid (sales.css); its roles keep it a table for screen readers. Preact draws
+// the table and its head; the row groups and rows are put in with plain DOM calls after each
+// drawing (a scan adds one row to a long cart, which a virtual DOM would compare and build node by
+// node), their cells by cartRowCells.ts; their events are handled here, once for the whole table.
 
-import { Component, createRef } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import type { CartLine } from "../store/records";
@@ -37,6 +38,7 @@ const HEAD = (
 
 export function CartTable({ app, cart, built }: { app: App; cart: readonly CartLine[]; built: number }) {
   const book = useRef<RowBook>({ places: new Map(), touched: new Set(), rows: new WeakMap() }).current;
+  const drawn = useRef<DrawnChunk[]>([]).current;
   const table = useRef<HTMLTableElement>(null);
   const current = useRef(app);
   current.current = app;
@@ -48,6 +50,10 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
   book.places.clear();
   keys.forEach((key, index) => book.places.set(key, index));
   for (const key of book.touched) if (!book.places.has(key)) book.touched.delete(key);
+  // The rows are put in after every drawing, before the browser draws the frame.
+  useLayoutEffect(() => {
+    if (table.current) drawRows(table.current, cart, keys, book, drawn);
+  });
   // The entries sit in a form of their own, which is never sent (three text entries per line
   // never send it either). The browser's form filling looks at a changed entry's own form: the
   // search field outside it is then looked at alone, not with every entry of the cart, at each
@@ -56,28 +62,15 @@ export function CartTable({ app, cart, built }: { app: App; cart: readonly CartL
     <form class="cart-form" onSubmit={(event) => event.preventDefault()}>
       <table class="cart" role="table" ref={table}>
         {HEAD}
-        {cart.length === 0 ? (
-          <tbody role="rowgroup">
-            <tr role="row">
-              <td role="cell" colSpan={5} class="cart-empty">
-                {T.sale.emptyCart}
-              </td>
-            </tr>
-          </tbody>
-        ) : (
-          chunksOf(keys.length).map((chunk) => (
-            <RowChunk key={chunk.key} app={app} cart={cart} keys={keys} chunk={chunk} book={book} />
-          ))
-        )}
       </table>
     </form>
   );
 }
 
 /**
- * A row keeps its DOM across drawings while its line is unchanged (new lines come in at the top,
- * so a line's place counted from the bottom stays); a changed line gets its cells built afresh,
- * and so does every row after a refused write (`built` counts those drawings).
+ * A row keeps its element across drawings while its line is unchanged (new lines come in at the
+ * top, so a line's place counted from the bottom stays); a changed line gets its cells built
+ * afresh, and so does every row after a refused write (`built` counts those drawings).
  *
  * The key is made once per line object and kept while its drawing count and place stay: the cart
  * read back after a write is the list that was written, so the unchanged lines are the same
@@ -101,107 +94,128 @@ const CHUNK_ROWS = 16;
 
 /** A run of cart rows: their places in the cart (and in its row keys). */
 interface Chunk {
-  key: string;
   from: number;
   to: number;
 }
 
 /**
  * The rows cut into chunks counted from the bottom of the cart, where lines keep their place
- * (new lines come in at the top): adding a line touches only the top chunk.
+ * (new lines come in at the top): adding a line touches only the top chunk. The last chunk in the
+ * list is the bottom one.
  */
 function chunksOf(rows: number): Chunk[] {
   const chunks: Chunk[] = [];
-  for (let to = rows; to > 0; to -= CHUNK_ROWS) {
-    chunks.unshift({ key: `chunk-${chunks.length}`, from: Math.max(0, to - CHUNK_ROWS), to });
-  }
+  for (let to = rows; to > 0; to -= CHUNK_ROWS) chunks.unshift({ from: Math.max(0, to - CHUNK_ROWS), to });
   return chunks;
 }
 
-/** Whether two chunks hold the same row keys, in the same order. */
-function sameRows(
-  keys: readonly string[],
-  chunk: Chunk,
-  otherKeys: readonly string[],
-  other: Chunk,
-): boolean {
-  if (chunk.to - chunk.from !== other.to - other.from) return false;
-  for (let index = 0; index < chunk.to - chunk.from; index++) {
-    if (keys[chunk.from + index] !== otherKeys[other.from + index]) return false;
-  }
-  return true;
-}
-
-interface ChunkProps {
-  app: App;
-  cart: readonly CartLine[];
-  keys: readonly string[];
-  chunk: Chunk;
-  book: RowBook;
-}
-
-/** A chunk whose rows are all unchanged and untouched is not drawn again (see CartRow). */
-class RowChunk extends Component<ChunkProps> {
-  override shouldComponentUpdate(next: ChunkProps): boolean {
-    const previous = this.props;
-    if (previous.app !== next.app) return true;
-    if (!sameRows(previous.keys, previous.chunk, next.keys, next.chunk)) return true;
-    for (let index = next.chunk.from; index < next.chunk.to; index++) {
-      if (next.book.touched.has(next.keys[index])) return true;
-    }
-    return false;
-  }
-
-  override render() {
-    const { app, cart, keys, chunk, book } = this.props;
-    const rows = [];
-    for (let index = chunk.from; index < chunk.to; index++) {
-      rows.push(<CartRow key={keys[index]} app={app} line={cart[index]} rowKey={keys[index]} book={book} />);
-    }
-    return <tbody role="rowgroup">{rows}</tbody>;
-  }
-}
-
-interface RowProps {
-  app: App;
-  line: CartLine;
-  rowKey: string;
-  book: RowBook;
+/** A drawn row group: its element, and the row keys and rows it shows, in order. */
+interface DrawnChunk {
+  body: HTMLTableSectionElement;
+  keys: string[];
+  rows: HTMLTableRowElement[];
 }
 
 /**
- * An unchanged line that nobody edited since its last drawing is not drawn again: the key holds
- * the line's whole text, so its cells already show what the store holds. A row whose cells were
- * typed into gets the stored line put into its cells again, so that after a refused or no-op
- * write it shows the stored line. Preact draws the row element only; its cells are plain DOM.
+ * Puts the cart's rows into the table after its head with plain DOM calls: the row groups counted
+ * from the bottom are kept, a group whose rows are all unchanged and untouched is passed over as
+ * one, and within a changed group each unchanged row keeps its element (and what was typed into
+ * it stays, see `touched`). An empty cart shows the one row that says so.
  */
-// A class with shouldComponentUpdate rather than preact/compat's memo: importing compat would
-// switch every text field's onChange to React's per-keystroke meaning, all over the app.
-class CartRow extends Component<RowProps> {
-  private readonly row = createRef<HTMLTableRowElement>();
-
-  override componentDidMount(): void {
-    this.fill(this.props);
+function drawRows(
+  table: HTMLTableElement,
+  cart: readonly CartLine[],
+  keys: readonly string[],
+  book: RowBook,
+  drawn: DrawnChunk[],
+): void {
+  const doc = table.ownerDocument;
+  const chunks = chunksOf(keys.length);
+  if (chunks.length === 0) {
+    if (drawn.length === 1 && drawn[0].keys.length === 0) return;
+    const body = rowGroup(doc);
+    const row = body.appendChild(doc.createElement("tr"));
+    row.setAttribute("role", "row");
+    const cell = row.appendChild(doc.createElement("td"));
+    cell.setAttribute("role", "cell");
+    cell.colSpan = 5;
+    cell.className = "cart-empty";
+    cell.textContent = T.sale.emptyCart;
+    for (const old of drawn.splice(0, drawn.length, { body, keys: [], rows: [] })) old.body.remove();
+    table.append(body);
+    return;
   }
-
-  override shouldComponentUpdate(next: RowProps): boolean {
-    if (next.book.touched.has(next.rowKey)) this.fill(next);
-    return false;
+  if (drawn.length === 1 && drawn[0].keys.length === 0) drawn.splice(0, 1)[0].body.remove();
+  // Counted from the bottom: the drawn group and the new chunk of the same place belong together.
+  while (drawn.length > chunks.length) drawn.shift()!.body.remove();
+  while (drawn.length < chunks.length) {
+    const body = rowGroup(doc);
+    table.insertBefore(body, drawn[0]?.body ?? null);
+    drawn.unshift({ body, keys: [], rows: [] });
   }
+  chunks.forEach((chunk, index) => drawChunk(drawn[index], chunk, cart, keys, book));
+}
 
-  private fill({ line, rowKey, book }: RowProps): void {
-    const row = this.row.current;
-    if (!row) return;
-    book.touched.delete(rowKey);
-    fillRow(row, line);
-    // Drawn again with the same line, the description keeps the text it last stored.
-    const known = book.rows.get(row);
-    book.rows.set(row, { key: rowKey, line, lastText: known?.key === rowKey ? known.lastText : null });
-  }
+function rowGroup(doc: Document): HTMLTableSectionElement {
+  const body = doc.createElement("tbody");
+  body.setAttribute("role", "rowgroup");
+  return body;
+}
 
-  override render() {
-    return <tr role="row" ref={this.row} />;
+/** One row group: passed over when its rows and their keys stand as drawn, else brought up to date. */
+function drawChunk(
+  group: DrawnChunk,
+  chunk: Chunk,
+  cart: readonly CartLine[],
+  keys: readonly string[],
+  book: RowBook,
+): void {
+  const size = chunk.to - chunk.from;
+  let same = group.keys.length === size;
+  for (let i = 0; i < size && same; i++) {
+    const key = keys[chunk.from + i];
+    same = group.keys[i] === key && !book.touched.has(key);
   }
+  if (same) return;
+  const before = new Map<string, HTMLTableRowElement>();
+  group.keys.forEach((key, i) => before.set(key, group.rows[i]));
+  const rows: HTMLTableRowElement[] = [];
+  for (let i = 0; i < size; i++) {
+    const key = keys[chunk.from + i];
+    const line = cart[chunk.from + i];
+    let row = before.get(key);
+    if (row) {
+      before.delete(key);
+      if (book.touched.has(key)) fill(row, key, line, book);
+    } else {
+      row = group.body.ownerDocument.createElement("tr");
+      row.setAttribute("role", "row");
+      fill(row, key, line, book);
+    }
+    rows.push(row);
+  }
+  for (const gone of before.values()) gone.remove();
+  // In order: each row goes before the one that follows it, the last at the group's end.
+  let next: ChildNode | null = null;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    if (rows[i].nextSibling !== next || rows[i].parentNode !== group.body)
+      group.body.insertBefore(rows[i], next);
+    next = rows[i];
+  }
+  group.keys = keys.slice(chunk.from, chunk.to);
+  group.rows = rows;
+}
+
+/**
+ * Puts the stored line into the row's cells. A row whose cells were typed into gets the stored
+ * line again, so that after a refused or no-op write it shows the stored line; drawn again with
+ * the same line, the description keeps the text it last stored.
+ */
+function fill(row: HTMLTableRowElement, key: string, line: CartLine, book: RowBook): void {
+  book.touched.delete(key);
+  fillRow(row, line);
+  const known = book.rows.get(row);
+  book.rows.set(row, { key, line, lastText: known?.key === key ? known.lastText : null });
 }
 
 /**
