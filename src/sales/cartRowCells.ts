@@ -5,6 +5,7 @@
 // the cells' events for all rows at once.
 
 import { ART, LINE, fieldText, type CartLine } from "../store/records";
+import { whenIdle } from "../platform/idle";
 import { fixed2 } from "../ui/format";
 import { WASTEBASKET_PATH } from "../ui/icons";
 import { T } from "../ui/texts";
@@ -95,6 +96,22 @@ function template(doc: Document, form: Form): DocumentFragment {
 }
 
 /**
+ * The cells of the next row, cloned ahead while the page is idle: a scan then only fills them in.
+ * One per document and form; a row built before its spare is ready clones its own.
+ */
+const spares = new WeakMap<Document, Partial<Record<Form, DocumentFragment>>>();
+
+function freshCells(doc: Document, form: Form): DocumentFragment {
+  let kept = spares.get(doc);
+  if (!kept) spares.set(doc, (kept = {}));
+  const spare = kept[form];
+  kept[form] = undefined;
+  const ready = kept;
+  whenIdle(() => (ready[form] ??= template(doc, form).cloneNode(true) as DocumentFragment));
+  return spare ?? (template(doc, form).cloneNode(true) as DocumentFragment);
+}
+
+/**
  * Puts `line` into the row's cells: built from the template the first time (or when the line
  * changed between its two forms), else written over in place, so that a row redrawn after a
  * refused or no-op edit shows the stored line again in the same elements.
@@ -103,7 +120,7 @@ export function fillRow(row: HTMLTableRowElement, line: CartLine): void {
   const alt = fieldText(line[LINE.altDescription]);
   const form: Form = alt !== "" ? "own" : "article";
   if (row.dataset.form !== form || !intact(row, form)) {
-    row.replaceChildren(template(row.ownerDocument, form).cloneNode(true));
+    row.replaceChildren(freshCells(row.ownerDocument, form));
     row.dataset.form = form;
   }
   const [description, pct, euro, finalPrice] = row.cells;
