@@ -228,6 +228,28 @@ describe("the rest of the sale screen and the frame across drawings", () => {
     expect(select().value).toBe("BV");
   });
 
+  it("puts the stored head discount back into its entry at each drawing, also when its value stays", async () => {
+    const { root, scan, quiet, messages } = await screen([art("A", 100)]);
+    const rabatt = () => root.querySelector<HTMLInputElement>(".head-rabatt")!;
+    const value = () => root.querySelector(".totals td.rabatt")!.textContent;
+    const type = async (text: string) => {
+      rabatt().value = text;
+      rabatt().dispatchEvent(new Event("change", { bubbles: true }));
+      await quiet();
+    };
+    await type("10");
+    expect([rabatt().value, value()]).toEqual(["10.00", "-10,00"]);
+    await type("150");
+    expect(messages().at(-1)?.text).toBe(T.sale.discountTooLarge);
+    expect([rabatt().value, value()]).toEqual(["10.00", "-10,00"]);
+    // Typed and never committed: the next drawing (a scan) shows the stored discount again.
+    rabatt().value = "3";
+    await scan("NEU-1");
+    expect([rabatt().value, value()]).toEqual(["10.00", "-11,00"]);
+    await type("");
+    expect([rabatt().value, value()]).toEqual(["", ""]);
+  });
+
   it("draws the queue count and the status line as they stand, also when only the screen is drawn", async () => {
     const { app, platform, root, scan, quiet } = await screen([art("A", 100)]);
     const count = () => root.querySelector(".queue-mark > span[aria-hidden]")!.textContent;
