@@ -4,8 +4,11 @@ import { parse } from "csv-parse/sync";
 import { strFromU8, unzipSync } from "fflate";
 import { expect } from "vitest";
 import { TAXONOMY } from "../services/dsfinvk/taxonomy";
+import { randomUUID } from "node:crypto";
 import type { TseApp } from "./tseApp";
+import { FORM, form } from "./context";
 import { signInOffice } from "./office";
+import { saleRecord } from "./records";
 
 export type Table = Record<string, string>[];
 
@@ -33,4 +36,20 @@ export async function closingZip(app: TseApp["app"], zNumber?: number): Promise<
   const download = await app.inject({ method: "GET", url: listed.dsfinvk, headers });
   expect(download.statusCode).toBe(200);
   return unzipSync(new Uint8Array(download.rawPayload));
+}
+
+/** A sale as a device makes it: begun and finished at the TSE with `beleg` (not at all when null), uploaded. */
+export async function sellSigned(
+  app: TseApp["app"],
+  sale: Parameters<typeof saleRecord>[0],
+  beleg: string | null,
+): Promise<void> {
+  const post = (url: string, fields: Record<string, string>) =>
+    app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
+  const tx = randomUUID();
+  if (beleg) {
+    await post("/tse-start", { tx });
+    expect((await post("/tse-finish", { tx, id: sale.id, beleg })).json().err).toBe(0);
+  }
+  expect((await post("/salesupload.php", { sales: JSON.stringify([saleRecord(sale)]) })).json().err).toBe(0);
 }

@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { LocationRow, UserRow } from "../../rows";
 import { FORM, form, forEachDialect } from "../../test/context";
-import { closingZip, sum, table } from "../../test/dsfinvk";
+import { closingZip, sellSigned, sum, table } from "../../test/dsfinvk";
 import { saleRecord } from "../../test/records";
 import { tseApp, type TseApp } from "../../test/tseApp";
 import { closeDevices } from "../closing";
@@ -18,20 +18,8 @@ forEachDialect("DSFinV-K export at a closing's edges", { users: USERS, locations
     t = await tseApp(ctx(), "simulator");
   });
   afterEach(() => t.close());
-  const post = (url: string, fields: Record<string, string>) =>
-    t.app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
-
-  /** A sale as the device makes it: begun, finished (unless `unsigned`), uploaded. */
-  async function sell(sale: Parameters<typeof saleRecord>[0], beleg: string | null) {
-    const tx = randomUUID();
-    if (beleg) {
-      await post("/tse-start", { tx });
-      expect((await post("/tse-finish", { tx, id: sale.id, beleg })).json().err).toBe(0);
-    }
-    expect((await post("/salesupload.php", { sales: JSON.stringify([saleRecord(sale)]) })).json().err).toBe(
-      0,
-    );
-  }
+  const sell = (sale: Parameters<typeof saleRecord>[0], beleg: string | null) =>
+    sellSigned(t.app, sale, beleg);
 
   it("puts the cancellation of an earlier closing's sale into the current closing, in its figures and its export alike", async () => {
     const close = async (expectedZ: number, at: string) => {
@@ -100,18 +88,8 @@ forEachDialect("DSFinV-K export at a closing's edges", { users: USERS, locations
     try {
       const call = (url: string, fields: Record<string, string>) =>
         own.app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
-      const sellAt = async (id: string) => {
-        const tx = randomUUID();
-        await call("/tse-start", { tx });
-        expect(
-          (await call("/tse-finish", { tx, id, beleg: "Beleg^5.00_0.00_0.00_0.00_0.00^5.00:Bar" })).json()
-            .err,
-        ).toBe(0);
-        const upload = await call("/salesupload.php", {
-          sales: JSON.stringify([saleRecord({ id, items: [{ id: 1, price: 5 }] })]),
-        });
-        expect(upload.json().err).toBe(0);
-      };
+      const sellAt = (id: string) =>
+        sellSigned(own.app, { id, items: [{ id: 1, price: 5 }] }, "Beleg^5.00_0.00_0.00_0.00_0.00^5.00:Bar");
       const given = randomUUID();
       await call("/tse-start", { tx: given });
       now += 120_000;

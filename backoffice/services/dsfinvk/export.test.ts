@@ -1,15 +1,14 @@
-import { randomUUID } from "node:crypto";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { LocationRow, UserRow } from "../../rows";
-import { FORM, form, forEachDialect } from "../../test/context";
+import { FORM, forEachDialect } from "../../test/context";
 import { signInOffice } from "../../test/office";
 import { saleRecord } from "../../test/records";
 import { tseApp, type TseApp } from "../../test/tseApp";
 import { closeDevices, savedClosing } from "../closing";
 import { DTD_FILE } from "./format";
 import { TAXONOMY } from "./taxonomy";
-import { sum, table } from "../../test/dsfinvk";
+import { sellSigned, sum, table } from "../../test/dsfinvk";
 
 const USERS: UserRow[] = [[1, "Anna Berger", "AB", "", "kasse2026", "1"]];
 const LOCATIONS: LocationRow[] = [[1, "Messe Frankfurt", "", "", 0.19, null, null]];
@@ -20,20 +19,8 @@ forEachDialect("DSFinV-K export", { users: USERS, locations: LOCATIONS }, (ctx) 
     t = await tseApp(ctx(), "simulator");
   });
   afterEach(() => t.close());
-  const post = (url: string, fields: Record<string, string>) =>
-    t.app.inject({ method: "POST", url, headers: FORM, payload: form(fields) });
-
-  /** A sale as the device makes it: begun, finished (unless `unsigned`), uploaded. */
-  async function sell(sale: Parameters<typeof saleRecord>[0], beleg: string | null) {
-    const tx = randomUUID();
-    if (beleg) {
-      await post("/tse-start", { tx });
-      expect((await post("/tse-finish", { tx, id: sale.id, beleg })).json().err).toBe(0);
-    }
-    expect((await post("/salesupload.php", { sales: JSON.stringify([saleRecord(sale)]) })).json().err).toBe(
-      0,
-    );
-  }
+  const sell = (sale: Parameters<typeof saleRecord>[0], beleg: string | null) =>
+    sellSigned(t.app, sale, beleg);
 
   it("holds every file of the taxonomy with its columns in order, and its sums are the closing's", async () => {
     await sell(
